@@ -1,4 +1,4 @@
-import { HttpException } from './httpException';
+import { ServiceAnswer } from './serviceAnswer';
 
 /** A file stored on the service after upload. */
 export class SavedFile {
@@ -16,21 +16,16 @@ export class SavedFile {
    * the object are never read. A member of another type is the service's fault, reported as such.
    */
   static fromJson(fileid: string, map: unknown, operation = 'upload'): SavedFile {
-    const fail = (what: string): never => {
-      throw new HttpException(
-        `The conversion service's answer to the ${operation} was not understood (${what}).`,
-      );
-    };
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) fail('no file record');
-    const m = map as Record<string, unknown>;
-    const text = (key: string): string =>
-      typeof m[key] === 'string' ? (m[key] as string) : fail(`"${key}" is not a text`);
-    const path = text('path');
-    const name = text('name');
-    const ext = text('ext');
-    const size = m['size'];
-    if (typeof size !== 'number' || !Number.isSafeInteger(size)) fail('"size" is not an integer');
-    return new SavedFile(fileid, path, name, ext, size as number, 0);
+    const answer = new ServiceAnswer(operation);
+    const record = answer.object(map, 'the saved file');
+    return new SavedFile(
+      fileid,
+      answer.text(record, 'path'),
+      answer.text(record, 'name'),
+      answer.text(record, 'ext'),
+      answer.integer(record, 'size'),
+      0,
+    );
   }
 
   /** Exactly six members, in this order. */
