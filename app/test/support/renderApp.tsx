@@ -1,0 +1,28 @@
+import { FileAccess, HttpOverrides } from '@folivant/client';
+import { render } from '@testing-library/react-native';
+import { StandInAds, type StandInAdsOptions } from '../../src/ads/standInAds';
+import { MyApp } from '../../src/MyApp';
+import type { AppSettings } from '../../src/settings';
+import { FakeFileAccess, FakeService } from './fakeService';
+
+export const TEST_SETTINGS: AppSettings = {
+  service: {
+    serviceBaseUrl: 'https://convert.test/api/v1',
+    serviceApiKey: '0123456789abcdef0123456789abcdef',
+    publicAddressUrl: 'https://ip.test/',
+    pollDelays: { firstMs: 1, maxMs: 1 },
+  },
+  adUnitId: 'test-banner-unit',
+  storeAppId: 'app.folivant',
+};
+
+/** The whole app over a fake service; ads answer quickly unless told otherwise. */
+export function renderApp(options: { ads?: StandInAdsOptions } = {}) {
+  const service = new FakeService();
+  const files = new FakeFileAccess();
+  HttpOverrides.global = service;
+  FileAccess.global = files;
+  const ads = new StandInAds({ loadDelayMs: 5, ...options.ads });
+  const screen = render(<MyApp services={{ settings: TEST_SETTINGS, ads }} />);
+  return { screen, service, files, ads };
+}
