@@ -111,7 +111,10 @@ class Exchange {
     if (!transport) {
       throw new Error(`Only http and https addresses can be requested, not "${hop.url.protocol}".`);
     }
+    // Set here so that they too go out in lower case; Node would capitalise its own.
     const headers: http.OutgoingHttpHeaders = {
+      host: hop.url.host,
+      connection: 'close',
       'user-agent': USER_AGENT,
       'accept-encoding': 'gzip',
     };
