@@ -11,6 +11,8 @@ export interface ServiceScript {
   readonly convert?: Handler;
   readonly status?: Handler;
   readonly download?: Handler;
+  /** Anything outside the API and the echo, e.g. the files behind download addresses. */
+  readonly other?: Handler;
 }
 
 export function savedFileAnswer(name: string, size: number): Record<string, unknown> {
@@ -34,6 +36,7 @@ export const DEFAULT_SCRIPT: Required<ServiceScript> = {
       result: { error: false, results: [{ file_url: 'https://files.test/out/a.pdf' }] },
     }),
   download: (_, res) => sendJson(res, { download_url: 'https://files.test/dl/a.pdf?sig=1' }),
+  other: (_, res) => sendText(res, 'not found', 404),
 };
 
 function route(script: ServiceScript): Handler {
@@ -44,7 +47,7 @@ function route(script: ServiceScript): Handler {
     if (req.path.startsWith('/api/v1/converter/document/')) return handlers.convert(req, res);
     if (req.path.startsWith('/api/v1/job/status/')) return handlers.status(req, res);
     if (req.path.startsWith('/api/v1/download/')) return handlers.download(req, res);
-    sendText(res, 'not found', 404);
+    return handlers.other(req, res);
   };
 }
 
