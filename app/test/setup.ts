@@ -3,3 +3,5 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

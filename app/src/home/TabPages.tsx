@@ -22,7 +22,7 @@ function ChosenFiles({ selectedFiles }: { selectedFiles: readonly SourceFile[] }
   return (
     <View role="list" aria-label="Chosen files">
       {selectedFiles.map((file) => (
-        <Text key={file.id} role="listitem" style={styles.line}>
+        <Text key={file.id} role="listitem" style={styles.line} testID="chosen-file">
           {sourceFileName(file)}
         </Text>
       ))}

@@ -1,5 +1,5 @@
 import { FileAccess, HttpOverrides } from '@folivant/client';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { StandInAds, type StandInAdsOptions } from '../../src/ads/standInAds';
 import { MyApp } from '../../src/MyApp';
 import type { AppSettings } from '../../src/settings';
@@ -25,4 +25,11 @@ export function renderApp(options: { ads?: StandInAdsOptions } = {}) {
   const ads = new StandInAds({ loadDelayMs: 5, ...options.ads });
   const screen = render(<MyApp services={{ settings: TEST_SETTINGS, ads }} />);
   return { screen, service, files, ads };
+}
+
+/** The app on its home screen, once both tab pages are drawn. */
+export async function renderHome(options: { ads?: StandInAdsOptions } = {}) {
+  const app = renderApp(options);
+  await screen.findByText('PDF to Word', { includeHiddenElements: true });
+  return app;
 }
