@@ -1,0 +1,30 @@
+/** The lower-case extension of a user's file name without the dot, or "" when it has none. */
+export function extensionOf(name: string): string {
+  const base = baseNameOf(name);
+  const dot = base.lastIndexOf('.');
+  if (dot <= 0) return '';
+  const ext = base.slice(dot + 1).toLowerCase();
+  return /^[a-z0-9]{1,16}$/.test(ext) ? ext : '';
+}
+
+/** The name an output gets: the input's own name with the new extension ("report.pdf"). */
+export function outputNameOf(inputName: string, format: string): string {
+  const base = baseNameOf(inputName);
+  const dot = base.lastIndexOf('.');
+  const stem = (dot > 0 ? base.slice(0, dot) : base).trim();
+  return `${stem || 'document'}.${format}`;
+}
+
+/** The output's address relative to the download endpoint; its last segment is the name. */
+export function fileUrlOf(outputId: string, name: string): string {
+  return `${outputId}/${encodeURIComponent(name)}`;
+}
+
+// The last segment of either kind of path, without control characters.
+function baseNameOf(name: string): string {
+  const printable = [...name].filter((char) => char >= ' ' && char !== '\u007f').join('');
+  const segments = printable.split(/[/\\]/);
+  return (
+    segments.filter((segment) => segment !== '' && segment !== '.' && segment !== '..').pop() ?? ''
+  );
+}
