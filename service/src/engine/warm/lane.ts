@@ -164,14 +164,16 @@ export class Lane {
         this.waiting = undefined;
         resolve(outcome);
       };
-      const onAbort = () => {
-        void this.stop('its conversion was cancelled');
-        finish({ kind: 'aborted' });
+      // The job is given up only once its listener is gone, so nothing writes its output later.
+      const giveUp = (kind: 'timeout' | 'aborted', reason: string) => {
+        this.waiting = undefined;
+        void this.stop(reason).then(() => finish({ kind }));
       };
-      const timer = setTimeout(() => {
-        void this.stop(`a conversion ran past its time-out of ${timeoutMs} ms`);
-        finish({ kind: 'timeout' });
-      }, timeoutMs);
+      const onAbort = () => giveUp('aborted', 'its conversion was cancelled');
+      const timer = setTimeout(
+        () => giveUp('timeout', `a conversion ran past its time-out of ${timeoutMs} ms`),
+        timeoutMs,
+      );
       signal?.addEventListener('abort', onAbort, { once: true });
       this.waiting = {
         onDeath: (reason) => finish({ kind: 'lost', error: reason }),

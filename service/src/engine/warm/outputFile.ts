@@ -1,5 +1,5 @@
-// Where a job's output must appear, and whether what appeared there is that kind of document.
-import { open } from 'node:fs/promises';
+// Where a job's output must appear, and whether something did (its kind is the converter's check).
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { OfficeJob } from '../officeRunner';
 
@@ -8,36 +8,11 @@ export function expectedOutputPath(job: OfficeJob): string {
   return path.join(job.outDir, `${path.parse(job.input).name}.${job.outputExt}`);
 }
 
-const zip = Buffer.from('PK\x03\x04', 'latin1');
-const compoundFile = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
-const magicByExt: Record<string, Buffer> = {
-  pdf: Buffer.from('%PDF-'),
-  docx: zip,
-  xlsx: zip,
-  pptx: zip,
-  odt: zip,
-  ods: zip,
-  odp: zip,
-  doc: compoundFile,
-  xls: compoundFile,
-  ppt: compoundFile,
-  rtf: Buffer.from('{\\rtf'),
-};
-
-/** True when the file exists, is not empty and starts as a file of that extension must. */
-export async function isOutputOfKind(file: string, ext: string): Promise<boolean> {
-  const magic = magicByExt[ext.toLowerCase()] ?? Buffer.alloc(0);
-  let handle;
+export async function isNonEmptyFile(file: string): Promise<boolean> {
   try {
-    handle = await open(file, 'r');
+    const info = await stat(file);
+    return info.isFile() && info.size > 0;
   } catch {
     return false;
-  }
-  try {
-    const head = Buffer.alloc(Math.max(magic.length, 1));
-    const { bytesRead } = await handle.read(head, 0, head.length, 0);
-    return bytesRead >= head.length && head.subarray(0, magic.length).equals(magic);
-  } finally {
-    await handle.close();
   }
 }

@@ -8,7 +8,7 @@ import { ConversionError } from '../conversionError';
 import type { OfficeJob, OfficeRunner } from '../officeRunner';
 import { Lane, type ConvertOutcome } from './lane';
 import { noNetworkPrefix } from './networkIsolation';
-import { expectedOutputPath, isOutputOfKind } from './outputFile';
+import { expectedOutputPath, isNonEmptyFile } from './outputFile';
 import { officeRssBytes } from './processGroup';
 
 export interface WarmSettings {
@@ -24,6 +24,8 @@ export interface WarmSettings {
   readonly sofficePath: string;
   /** Debian's own python3, the one python3-uno belongs to. */
   readonly pythonPath: string;
+  /** Where the listeners' profiles are made. */
+  readonly tempDir: string;
 }
 
 const laneMemoryBytes = 600 * 1024 * 1024;
@@ -42,6 +44,7 @@ export const defaultWarmSettings: WarmSettings = {
   killGraceMs: 3000,
   sofficePath: 'soffice',
   pythonPath: '/usr/bin/python3',
+  tempDir: os.tmpdir(),
 };
 
 /** Consecutive failed listener starts after which the pool gives up and converts cold. */
@@ -61,12 +64,12 @@ interface Waiter {
   fail(error: ConversionError): void;
 }
 
+// The same words as the cold runner's, so a user reads the same whichever engine ran.
 const messages = {
   refused:
-    'This file could not be converted: it is damaged, protected by a password, or not the kind of document its name says.',
-  noOutput: 'This file could not be converted: LibreOffice produced no usable document from it.',
-  timeout:
-    'This file took too long to convert and was stopped. It may be very large or damaged; try a smaller file.',
+    'This file could not be converted: LibreOffice could not open it. It may be damaged, protected by a password, or not the kind of document its name says.',
+  timeout: (ms: number) =>
+    `This file could not be converted within ${Math.round(ms / 1000)} seconds: it may be too large or too complex. Try a smaller file.`,
   lostTwice:
     'LibreOffice stopped twice while converting this file. The file may be damaged; try again, or try another file.',
   aborted: 'The conversion was cancelled.',
@@ -91,6 +94,8 @@ export class WarmOfficeRunner implements OfficeRunner {
   private startFailuresInRow = 0;
   private readonly starting = new Set<Promise<void>>();
   private readonly closing = new AbortController();
+  /** Lanes being ended, awaited by close. */
+  private readonly ending = new Set<Promise<void>>();
 
   constructor(
     private readonly fallback: OfficeRunner,
@@ -98,7 +103,7 @@ export class WarmOfficeRunner implements OfficeRunner {
     private readonly log: (message: string) => void = console.warn,
   ) {
     this.settings = { ...defaultWarmSettings, ...settings };
-    this.workDir = mkdtempSync(path.join(os.tmpdir(), 'folivant-warm-'));
+    this.workDir = mkdtempSync(path.join(this.settings.tempDir, 'folivant-warm-'));
     const prefix = noNetworkPrefix();
     if (prefix === null) {
       this.log(
@@ -149,7 +154,8 @@ export class WarmOfficeRunner implements OfficeRunner {
     for (const waiter of this.waiters.splice(0)) waiter.fail(new ConversionError(messages.closing));
     // A lane still starting is stopped as it arrives.
     await Promise.all(this.starting);
-    await Promise.all([...this.lanes].map((lane) => lane.stop('the service is closing', true)));
+    for (const lane of [...this.lanes]) this.end(lane, 'the service is closing', true);
+    await Promise.all(this.ending);
     rmSync(this.workDir, { recursive: true, force: true });
     await this.fallback.close();
   }
@@ -157,14 +163,17 @@ export class WarmOfficeRunner implements OfficeRunner {
   private async conclude(outcome: ConvertOutcome, job: OfficeJob, output: string): Promise<string> {
     switch (outcome.kind) {
       case 'done':
-        if (outcome.output === output && (await isOutputOfKind(output, job.outputExt))) {
+        if (outcome.output === output && (await isNonEmptyFile(output))) {
           return output;
         }
-        throw new ConversionError(messages.noOutput, `expected ${output}, got ${outcome.output}`);
+        throw new ConversionError(messages.refused, `expected ${output}, got ${outcome.output}`);
       case 'refused':
         throw new ConversionError(messages.refused, outcome.error);
       case 'timeout':
-        throw new ConversionError(messages.timeout, `stopped after ${job.timeoutMs} ms`);
+        throw new ConversionError(
+          messages.timeout(job.timeoutMs),
+          `stopped after ${job.timeoutMs} ms`,
+        );
       case 'aborted':
         throw new ConversionError(messages.aborted);
       case 'lost':
@@ -219,8 +228,13 @@ export class WarmOfficeRunner implements OfficeRunner {
   private retire(lane: Lane): void {
     lane.onDeath = () => {};
     this.forget(lane);
-    void lane.stop(`it was replaced after ${lane.served} documents`, true);
+    this.end(lane, `it was replaced after ${lane.served} documents`, true);
     this.startLane();
+  }
+
+  private end(lane: Lane, reason?: string, gently?: boolean): void {
+    const ending = lane.stop(reason, gently).finally(() => this.ending.delete(ending));
+    this.ending.add(ending);
   }
 
   private forget(lane: Lane): void {
@@ -259,9 +273,9 @@ export class WarmOfficeRunner implements OfficeRunner {
     this.lanes.add(lane);
     lane.onDeath = (reason) => {
       this.forget(lane);
+      this.end(lane);
       if (this.closed) return;
       this.log(`A LibreOffice listener stopped (${reason}); starting a new one.`);
-      void lane.stop();
       this.startLane();
     };
     this.offer(lane);
