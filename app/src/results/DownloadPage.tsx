@@ -36,7 +36,9 @@ export function DownloadPage({ route }: ScreenProps<'Download'>) {
             onPress={() => void openOutput(settings.service, url)}
             style={styles.entry}
           >
-            <Text style={styles.link}>{baseName(url)}</Text>
+            <Text style={styles.link} testID="output-file">
+              {baseName(url)}
+            </Text>
           </Pressable>
         ))}
       </View>

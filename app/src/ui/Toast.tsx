@@ -49,7 +49,9 @@ export function ToastProvider({ children }: { children: ReactNode }) {
       {text !== null && (
         <View style={styles.layer} pointerEvents="none">
           <View style={styles.toast} role="alert" aria-live="polite" testID="toast">
-            <Text style={styles.text}>{text}</Text>
+            <Text style={styles.text} testID="toast-text">
+              {text}
+            </Text>
           </View>
         </View>
       )}

@@ -35,7 +35,7 @@ export function currentTab(): number {
 
 /** A swipe that settles on the tab: the pager reports the selected page. */
 export function swipeToTab(index: number): void {
-  const pager = screen.root.findAll((node) => node.type === 'RNCViewPager')[0]!;
+  const pager = screen.root.findAll((node: { type: unknown }) => node.type === 'RNCViewPager')[0]!;
   act(() => {
     fireEvent(pager, 'pageSelected', { nativeEvent: { position: index } });
   });
