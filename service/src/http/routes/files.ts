@@ -22,10 +22,16 @@ export function filesRoute(app: FastifyInstance, { outputs, links }: ServiceCont
       return reply
         .type(CONTENT_TYPES[extensionOf(output.name)] ?? 'application/octet-stream')
         .header('content-length', output.size)
-        .header('content-disposition', contentDisposition(output.name))
+        .header('content-disposition', attachment(output.name))
         .header('cache-control', 'private, no-store')
         .header('x-content-type-options', 'nosniff')
         .send(createReadStream(output.path));
     },
   );
+}
+
+// An ASCII name for old clients beside the UTF-8 one (RFC 6266, RFC 5987), so that no client
+// has to guess how the header's bytes are encoded.
+function attachment(name: string): string {
+  return contentDisposition(name, { fallback: name.replace(/[^\x20-\x7e]/g, '_') });
 }

@@ -24,7 +24,7 @@ export function uploadRoute(app: FastifyInstance, { config, uploads }: ServiceCo
         } else if (part.fieldname !== 'file') {
           part.file.resume();
         } else {
-          const file = await uploads.receive(part.file, part.filename ?? '');
+          const file = await uploads.receive(part.file, decodeQuotes(part.filename ?? ''));
           // Past the limit the rest of the part is read and dropped, so the answer still arrives.
           if (part.file.truncated) {
             tooLarge = true;
@@ -86,4 +86,9 @@ export function formatSize(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   if (mb >= 1) return `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB`;
   return `${bytes} bytes`;
+}
+
+// Browsers, fetch and the app write a double quote in a part's file name as %22.
+function decodeQuotes(fileName: string): string {
+  return fileName.replaceAll('%22', '"');
 }

@@ -1,0 +1,52 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEVELOPMENT_API_KEY } from '@folivant/client';
+import { expect, test } from 'vitest';
+
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.join(serviceDir, 'node_modules', '.bin', 'tsx');
+
+function startMain(env: Record<string, string>) {
+  const child = spawn(tsx, ['src/main.ts'], {
+    cwd: serviceDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, exited, output: () => output };
+}
+
+test('the service runs in the foreground, prints where it is, and stops on Ctrl-C', async () => {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'folivant-main-'));
+  const main = startMain({ FOLIVANT_PORT: '0', FOLIVANT_DATA_DIR: dataDir });
+  try {
+    while (!/Address echo: (\S+)/.test(main.output())) {
+      if (main.child.exitCode !== null) throw new Error(main.output());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const base = /stand-in service: (http:\/\/127\.0\.0\.1:\d+\/api\/v1)$/m.exec(
+      main.output(),
+    )![1]!;
+    const echo = /Address echo: (\S+)/.exec(main.output())![1]!;
+    expect(echo).toBe(`${new URL(base).origin}/ip`);
+    expect(await (await fetch(echo)).text()).toBe('127.0.0.1');
+    main.child.kill('SIGINT');
+    expect(await main.exited).toBe(0);
+    expect(main.output()).not.toContain(DEVELOPMENT_API_KEY);
+  } finally {
+    main.child.kill('SIGKILL');
+  }
+});
+
+test('bound beyond loopback with the development key, it refuses to start', async () => {
+  const main = startMain({ FOLIVANT_HOST: '0.0.0.0', FOLIVANT_PORT: '0' });
+  expect(await main.exited).toBe(1);
+  expect(main.output()).toMatch(/set FOLIVANT_API_KEY to a key of your own/);
+  expect(main.output()).not.toContain(DEVELOPMENT_API_KEY);
+});
