@@ -5,7 +5,6 @@ import type { SourceFile } from '../sourceFile';
 /** The length from the file's metadata; the bytes are read by the transport as they are sent. */
 export class NodeFileAccess extends FileAccess {
   override async length(file: SourceFile): Promise<number> {
-    if (file.blob) return file.blob.size;
     return (await stat(file.path)).size;
   }
 }

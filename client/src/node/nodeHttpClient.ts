@@ -1,8 +1,7 @@
-import { createReadStream } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { LookupFunction } from 'node:net';
-import { Readable } from 'node:stream';
 import type { SecureContextOptions } from 'node:tls';
 import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
@@ -20,6 +19,10 @@ export interface NodeTransportOptions {
 export const USER_AGENT = `folivant-client/0.1.0 node/${process.versions.node}`;
 
 const gunzipAsync = promisify(gunzip);
+
+/** A file is sent through a few buffers used in turn, so memory stays the same for any size. */
+const FILE_BUFFERS = 4;
+const FILE_BUFFER_BYTES = 1024 * 1024;
 
 interface Hop {
   readonly method: 'GET' | 'POST';
@@ -97,7 +100,7 @@ class Exchange {
   private readonly request: http.ClientRequest;
   private readonly bodySent: Promise<void>;
   private failure: Error | undefined;
-  private fileStream: Readable | undefined;
+  private fileHandle: FileHandle | undefined;
   private readonly onAbort: () => void;
 
   constructor(
@@ -170,13 +173,12 @@ class Exchange {
   /** Closes the connection and the file; safe to call more than once. */
   dispose(): void {
     this.signal?.removeEventListener('abort', this.onAbort);
-    this.fileStream?.destroy();
+    void this.fileHandle?.close().catch(() => {});
     this.request.destroy();
   }
 
   private fail(error: Error): void {
     this.failure ??= error;
-    this.fileStream?.destroy();
     this.request.destroy(this.failure);
   }
 
@@ -187,56 +189,63 @@ class Exchange {
     }
     const total = bodyLength(body);
     let sent = 0;
-    const send = async (bytes: Uint8Array) => {
+    const sendBytes = async (bytes: Uint8Array) => {
       await this.write(bytes);
       sent += bytes.length;
       this.onProgress?.(sent, total);
     };
     if (body.kind === 'bytes') {
-      await send(body.bytes);
+      await sendBytes(body.bytes);
     } else {
       for (const chunk of body.chunks) {
-        if (chunk instanceof Uint8Array) await send(chunk);
-        else await this.writeFile(chunk, send);
+        if (chunk instanceof Uint8Array) await sendBytes(chunk);
+        else await this.writeFile(chunk, sendBytes);
       }
     }
     this.request.end();
   }
 
-  private async writeFile(file: FileChunk, send: (bytes: Uint8Array) => Promise<void>) {
+  /** Streams the file: each buffer is read into again once its bytes have left. */
+  private async writeFile(file: FileChunk, sendBytes: (bytes: Uint8Array) => Promise<void>) {
     // Opened only now, when its bytes are due.
-    const stream = file.blob
-      ? Readable.fromWeb(file.blob.stream() as import('node:stream/web').ReadableStream)
-      : createReadStream(file.path);
-    this.fileStream = stream;
-    let count = 0;
+    const handle = await open(file.path, 'r');
+    this.fileHandle = handle;
     try {
-      for await (const piece of stream) {
-        count += (piece as Uint8Array).length;
+      const buffers = Array.from({ length: FILE_BUFFERS }, () =>
+        Buffer.allocUnsafe(FILE_BUFFER_BYTES),
+      );
+      const leaving = buffers.map(() => Promise.resolve());
+      let count = 0;
+      for (let turn = 0; ; turn = (turn + 1) % FILE_BUFFERS) {
+        await leaving[turn];
+        if (this.failure) throw this.failure;
+        const buffer = buffers[turn]!;
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) break;
+        count += bytesRead;
         if (count > file.length) throw new FileLengthChanged(file, `more than ${file.length}`);
-        await send(piece as Uint8Array);
+        leaving[turn] = sendBytes(buffer.subarray(0, bytesRead));
+        leaving[turn]!.catch(() => {});
       }
+      await Promise.all(leaving);
+      if (count !== file.length) throw new FileLengthChanged(file, `only ${count}`);
     } finally {
-      stream.destroy();
-      this.fileStream = undefined;
+      this.fileHandle = undefined;
+      await handle.close();
     }
-    if (count !== file.length) throw new FileLengthChanged(file, `only ${count}`);
   }
 
+  /** Resolves when the bytes have been handed to the connection, so their buffer may be reused. */
   private write(bytes: Uint8Array): Promise<void> {
     if (this.request.destroyed) return Promise.reject(this.failure ?? new ConnectionClosed());
-    if (this.request.write(bytes)) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      const drained = () => {
-        this.request.off('close', closed);
-        resolve();
-      };
-      const closed = () => {
-        this.request.off('drain', drained);
-        reject(this.failure ?? new ConnectionClosed());
-      };
-      this.request.once('drain', drained);
+      const closed = () => reject(this.failure ?? new ConnectionClosed());
       this.request.once('close', closed);
+      this.request.write(bytes, (error) => {
+        this.request.off('close', closed);
+        if (error) closed();
+        else resolve();
+      });
     });
   }
 }
