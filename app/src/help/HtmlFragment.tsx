@@ -60,6 +60,7 @@ function blocks(nodes: readonly ChildNode[]): ReactNode[] {
     return [
       <Text
         key={i}
+        testID={`html-${node.name}`}
         style={[styles.block, style]}
         role={level ? 'heading' : undefined}
         aria-level={level ? Number(level) : undefined}

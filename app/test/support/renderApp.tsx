@@ -16,13 +16,14 @@ export const TEST_SETTINGS: AppSettings = {
   storeAppId: 'app.folivant',
 };
 
-/** The whole app over a fake service; ads answer quickly unless told otherwise. */
+/** The whole app over a fake service. */
 export function renderApp(options: { ads?: StandInAdsOptions } = {}) {
   const service = new FakeService();
   const files = new FakeFileAccess();
   HttpOverrides.global = service;
   FileAccess.global = files;
-  const ads = new StandInAds({ loadDelayMs: 5, ...options.ads });
+  // Banners stay unanswered unless a test answers them, so no ad timer outlives a test.
+  const ads = new StandInAds({ bannerOutcome: 'never', ...options.ads });
   const screen = render(<MyApp services={{ settings: TEST_SETTINGS, ads }} />);
   return { screen, service, files, ads };
 }
