@@ -5,22 +5,23 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ConversionError } from '../../src/engine/conversionError';
 import { WarmOfficeRunner } from '../../src/engine/warm';
 import { expectedOutputPath } from '../../src/engine/warm/outputFile';
+import { ColdOfficeRunner } from '../../src/engine/coldOfficeRunner';
+import { findNetworkIsolation } from '../../src/system/networkIsolation';
+import { findTool } from '../../src/system/findTool';
+import { sharedDocument } from '../helpers/fixtures';
 import { ColdDouble } from './coldDouble';
 import { conversions, jobFor } from './conversions';
-import {
-  documentText,
-  fixturesDir,
-  officeReady,
-  processesMentioning,
-  holdsSentence,
-} from './officeTools';
+import { documentText, officeReady, processesMentioning, holdsSentence } from './officeTools';
 import { waitUntil } from './waitUntil';
 
 describe.skipIf(!officeReady)('the warm engine', { timeout: 180_000 }, () => {
   let dir: string;
   let fallback: ColdDouble;
   let warm: WarmOfficeRunner;
-  const cold = new ColdDouble(true);
+  const cold = new ColdOfficeRunner({
+    soffice: findTool('soffice'),
+    isolation: findNetworkIsolation(),
+  });
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'warm-conversions-'));
@@ -53,7 +54,7 @@ describe.skipIf(!officeReady)('the warm engine', { timeout: 180_000 }, () => {
   });
 
   test('refuses a damaged document in the cold runner words, and the listener serves on', async () => {
-    const whole = readFileSync(path.join(fixturesDir, 'standardized_text.docx'));
+    const whole = readFileSync(sharedDocument('standardized_text.docx'));
     const damaged = path.join(dir, 'damaged.docx');
     writeFileSync(damaged, whole.subarray(0, whole.length / 2));
     const docx = conversions[0]!;

@@ -2,7 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
 import type { OfficeJob } from '../../src/engine/officeRunner';
-import { fixturesDir } from './officeTools';
+import { SHARED_DOCUMENTS } from '../helpers/fixtures';
 
 export interface Conversion {
   readonly ext: string;
@@ -58,7 +58,7 @@ export const conversions: readonly Conversion[] = [
 export function jobFor(
   conversion: Conversion,
   workDir: string,
-  input = path.join(fixturesDir, `standardized_text.${conversion.ext}`),
+  input = path.join(SHARED_DOCUMENTS, `standardized_text.${conversion.ext}`),
   timeoutMs = 60_000,
 ): OfficeJob {
   const { importFilter, exportFilter, outputExt } = conversion;

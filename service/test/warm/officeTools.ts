@@ -1,6 +1,7 @@
 // What the warm engine's tests need from the machine, and how they read what it produced.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { FOX_SENTENCE, normalised } from '../helpers/fixtures';
 
 function works(command: string, args: string[]): boolean {
   return spawnSync(command, args, { stdio: 'ignore', timeout: 60_000 }).status === 0;
@@ -19,32 +20,23 @@ if (missing.length > 0 && process.env.CI === 'true') {
 /** False where LibreOffice cannot run here (outside CI only: there it fails the run above). */
 export const officeReady = missing.length === 0;
 
-export const fixturesDir = '/work/shared/fixtures/documents';
-
-const sentence = 'the quick brown fox jumps over the lazy dog';
-
 /** Whether a document holds the fixtures' sentence; a spreadsheet's cells may come out of order. */
 export function holdsSentence(text: string): boolean {
   const found = new Set(text.split(' '));
-  return sentence.split(' ').every((word) => found.has(word));
-}
-
-/** The words of a document, lower-case, one space between them. */
-function words(text: string): string {
-  return text.toLowerCase().replace(/\s+/g, ' ').trim();
+  return FOX_SENTENCE.split(' ').every((word) => found.has(word));
 }
 
 /** The words of a PDF (pdftotext), of a Word document (its document.xml) or of a plain file. */
 export function documentText(file: string): string {
   const read = { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 } as const;
   if (file.endsWith('.pdf')) {
-    return words(execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], read));
+    return normalised(execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], read));
   }
   if (file.endsWith('.docx')) {
     const xml = execFileSync('unzip', ['-p', file, 'word/document.xml'], read);
-    return words(xml.replace(/<\/w:p>/g, '\n').replace(/<[^>]+>/g, ''));
+    return normalised(xml.replace(/<\/w:p>/g, '\n').replace(/<[^>]+>/g, ''));
   }
-  return words(readFileSync(file, 'utf8'));
+  return normalised(readFileSync(file, 'utf8'));
 }
 
 /** Command lines of the processes still running whose command line mentions `text`. */
