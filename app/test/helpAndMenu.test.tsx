@@ -11,14 +11,13 @@ async function chooseMenuEntry(title: 'Help Manual' | 'Rate App'): Promise<void>
   });
 }
 
+type Node = { type: unknown; props: { testID?: unknown; children?: unknown } };
+
 /** The blocks the help fragment rendered, in order, as [tag, text]. */
 function renderedFragment(): [string, string][] {
   return screen.root
-    .findAll(
-      (node: { type: unknown; props: { testID?: unknown } }) =>
-        node.type === 'Text' && String(node.props.testID).startsWith('html-'),
-    )
-    .map((node) => [
+    .findAll((node: Node) => node.type === 'Text' && String(node.props.testID).startsWith('html-'))
+    .map((node: Node) => [
       String(node.props.testID).slice('html-'.length),
       ([] as unknown[]).concat(node.props.children).join(''),
     ]);
