@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { readdir, readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
@@ -8,6 +9,8 @@ import { tempDir } from './support/tempFiles';
 
 // The command exactly as `npx folivant` finds it after `npm ci` at the root.
 const FOLIVANT = path.resolve(__dirname, '../../node_modules/.bin/folivant');
+
+const run = promisify(execFile);
 
 interface Run {
   code: number;
@@ -161,6 +164,26 @@ describe('folivant convert', () => {
     ]);
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(/^ENOENT: no such file or directory, stat '.*nope\.pdf'\n$/);
+  });
+});
+
+describe('folivant on a terminal', () => {
+  test('shows upload progress on stderr', async () => {
+    const flags = await serviceFlags();
+    const doc = await files.file('t.docx', Buffer.alloc(200_000, 1));
+    const command = [FOLIVANT, 'convert', '--to', 'pdf', ...flags, doc]
+      .map((arg) => `'${arg.replace(/'/g, `'\\''`)}'`)
+      .join(' ');
+    // script(1) gives the command a terminal and copies what it writes there.
+    const { stdout } = await run(
+      'script',
+      ['--quiet', '--return', '--command', command, '/dev/null'],
+      {
+        env: { PATH: process.env['PATH'] ?? '' },
+      },
+    );
+    expect(stdout).toMatch(/\rUploading 100% \(0\.2 of 0\.2 MB\)/);
+    expect(stdout).toContain('https://files.test/out/a.pdf');
   });
 });
 
