@@ -2,10 +2,10 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { readdir, readFile } from 'node:fs/promises';
 import * as path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { requestsTo, startFakeService, TEST_KEY, type ServiceScript } from './support/fakeService';
+import { describe, expect, test } from 'vitest';
+import { requestsTo, TEST_KEY, useFakeService, type ServiceScript } from './support/fakeService';
 import { sendJson, sendText, type Peer } from './support/peer';
-import { tempDir } from './support/tempFiles';
+import { useTempDir } from './support/tempFiles';
 
 // The command exactly as `npx folivant` finds it after `npm ci` at the root.
 const FOLIVANT = path.resolve(__dirname, '../../node_modules/.bin/folivant');
@@ -31,16 +31,10 @@ function folivant(args: string[], env: Record<string, string> = {}): Promise<Run
   });
 }
 
-let files: Awaited<ReturnType<typeof tempDir>>;
+const startService = useFakeService();
+const files = useTempDir();
+/** The service of the running test. */
 let peer: Peer | undefined;
-beforeAll(async () => {
-  files = await tempDir();
-});
-afterAll(() => files.remove());
-afterEach(async () => {
-  await peer?.close();
-  peer = undefined;
-});
 
 const finishedWith =
   (urls: string[]): ServiceScript['status'] =>
@@ -51,7 +45,7 @@ const finishedWith =
     });
 
 async function serviceFlags(script: ServiceScript = {}): Promise<string[]> {
-  peer = await startFakeService(script);
+  peer = await startService(script);
   return [
     '--service',
     `${peer.origin}/api/v1`,
@@ -80,7 +74,7 @@ describe('folivant convert', () => {
   });
 
   test('takes the settings from the environment when no flag gives them, flags first', async () => {
-    peer = await startFakeService();
+    peer = await startService();
     const doc = await files.file('env.docx', 'E');
     const env = {
       FOLIVANT_SERVICE_URL: `${peer.origin}/api/v1`,

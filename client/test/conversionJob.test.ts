@@ -1,23 +1,17 @@
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { convert, isAbortError, jobStatus } from '../src/api';
-import { installNodePlatform } from '../src/node';
 import { OUTPUT_FORMATS } from '../src/outputFormat';
 import { SavedFile } from '../src/savedFile';
 import {
   requestsTo,
   settingsFor,
-  startFakeService,
+  useFakeService,
   TEST_ADDRESS,
   TEST_KEY,
 } from './support/fakeService';
-import { sendJson, type Peer } from './support/peer';
+import { sendJson } from './support/peer';
 
-let peer: Peer | undefined;
-beforeAll(() => installNodePlatform());
-afterEach(async () => {
-  await peer?.close();
-  peer = undefined;
-});
+const startService = useFakeService();
 
 const saved = [
   new SavedFile('id-1', '/store/a b.docx', 'a b.docx', 'docx', 12),
@@ -26,7 +20,7 @@ const saved = [
 
 describe('convert', () => {
   test('looks up the address, then posts the form and returns the job id', async () => {
-    peer = await startFakeService({ convert: (_, res) => sendJson(res, { job_id: 'J-42' }) });
+    const peer = await startService({ convert: (_, res) => sendJson(res, { job_id: 'J-42' }) });
 
     await expect(convert(settingsFor(peer), saved, 'pdf')).resolves.toBe('J-42');
 
@@ -51,7 +45,7 @@ describe('convert', () => {
   });
 
   test.each(OUTPUT_FORMATS)('puts "%s" in the path unchanged', async (format) => {
-    peer = await startFakeService();
+    const peer = await startService();
     await convert(settingsFor(peer), saved, format);
     expect(requestsTo(peer, '/api/v1/converter')[0]!.url).toBe(
       `/api/v1/converter/document/${format}`,
@@ -59,7 +53,7 @@ describe('convert', () => {
   });
 
   test('sends the empty address when the echo answers 200 with nothing', async () => {
-    peer = await startFakeService({ ip: (_, res) => void res.end() });
+    const peer = await startService({ ip: (_, res) => void res.end() });
     await convert(settingsFor(peer), saved, 'txt');
     expect(requestsTo(peer, '/api/v1/converter')[0]!.body.toString()).toMatch(/&ip_addr=$/);
   });
@@ -70,7 +64,7 @@ describe('jobStatus', () => {
 
   test('polls with pauses until finished and returns the URLs in order', async () => {
     let polls = 0;
-    peer = await startFakeService({
+    const peer = await startService({
       status: (_, res) =>
         ++polls < 4
           ? sendJson(res, { is_finished: false })
@@ -90,13 +84,13 @@ describe('jobStatus', () => {
   });
 
   test('takes exactly one request for a job already finished, and may return no URLs', async () => {
-    peer = await startFakeService({ status: (_, res) => sendJson(res, finished) });
+    const peer = await startService({ status: (_, res) => sendJson(res, finished) });
     await expect(jobStatus(settingsFor(peer), 'j')).resolves.toEqual([]);
     expect(peer.requests).toHaveLength(1);
   });
 
   test('stops polling when aborted during a pause', async () => {
-    peer = await startFakeService({ status: (_, res) => sendJson(res, { is_finished: false }) });
+    const peer = await startService({ status: (_, res) => sendJson(res, { is_finished: false }) });
     const controller = new AbortController();
     const settings = { ...settingsFor(peer), pollDelays: { firstMs: 60_000, maxMs: 60_000 } };
     const polling = jobStatus(settings, 'j', { signal: controller.signal });
@@ -108,7 +102,7 @@ describe('jobStatus', () => {
   });
 
   test('rejects at once when the signal was aborted before the call', async () => {
-    peer = await startFakeService();
+    const peer = await startService();
     const failure = await jobStatus(settingsFor(peer), 'j', { signal: AbortSignal.abort() }).catch(
       (e: unknown) => e,
     );

@@ -1,29 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { convertFiles, HttpException } from '../src/api';
-import { installNodePlatform } from '../src/node';
 import type { OutputFormat } from '../src/outputFormat';
 import { newSourceFile } from '../src/sourceFile';
-import { requestsTo, settingsFor, startFakeService } from './support/fakeService';
-import { sendJson, type Peer } from './support/peer';
-import { tempDir } from './support/tempFiles';
+import { requestsTo, settingsFor, useFakeService } from './support/fakeService';
+import { sendJson } from './support/peer';
+import { useTempDir } from './support/tempFiles';
 
-let files: Awaited<ReturnType<typeof tempDir>>;
-let peer: Peer | undefined;
-beforeAll(async () => {
-  installNodePlatform();
-  files = await tempDir();
-});
-afterAll(() => files.remove());
-afterEach(async () => {
-  await peer?.close();
-  peer = undefined;
-});
+const startService = useFakeService();
+const files = useTempDir();
 
 describe('convertFiles', () => {
   test('uploads all, starts the job in the format chosen by then, polls, and returns the URLs', async () => {
     let format: OutputFormat = 'pdf';
     let uploads = 0;
-    peer = await startFakeService({
+    const peer = await startService({
       upload: (_, res) => {
         // The user changes the format while the upload runs.
         if (++uploads === 3) format = 'docx';
@@ -55,7 +45,7 @@ describe('convertFiles', () => {
   });
 
   test('starts no job when an upload fails', async () => {
-    peer = await startFakeService({
+    const peer = await startService({
       upload: (_, res) => sendJson(res, { success: false, message: 'Unsupported file type.' }),
     });
     const source = newSourceFile(await files.file('x.exe', 'x'));

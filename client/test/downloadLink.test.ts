@@ -1,25 +1,18 @@
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { downloadURL } from '../src/api';
-import { installNodePlatform } from '../src/node';
 import {
   requestsTo,
   settingsFor,
-  startFakeService,
+  useFakeService,
   TEST_ADDRESS,
   TEST_KEY,
 } from './support/fakeService';
-import { type Peer } from './support/peer';
 
-let peer: Peer | undefined;
-beforeAll(() => installNodePlatform());
-afterEach(async () => {
-  await peer?.close();
-  peer = undefined;
-});
+const startService = useFakeService();
 
 describe('downloadURL', () => {
   test('posts the address for the output URL and returns the download address', async () => {
-    peer = await startFakeService();
+    const peer = await startService();
 
     await expect(downloadURL(settingsFor(peer), 'out/a.pdf')).resolves.toBe(
       'https://files.test/dl/a.pdf?sig=1',
@@ -36,7 +29,7 @@ describe('downloadURL', () => {
   });
 
   test('appends the output URL unescaped: "?" starts the query and "#" is not sent', async () => {
-    peer = await startFakeService();
+    const peer = await startService();
     await downloadURL(settingsFor(peer), 'https://files.test/o/a.pdf?v=2#page=3');
     expect(requestsTo(peer, '/api/v1/download/')[0]!.url).toBe(
       '/api/v1/download/https://files.test/o/a.pdf?v=2',
@@ -44,7 +37,7 @@ describe('downloadURL', () => {
   });
 
   test('looks the address up afresh on every call', async () => {
-    peer = await startFakeService();
+    const peer = await startService();
     await downloadURL(settingsFor(peer), 'a.pdf');
     await downloadURL(settingsFor(peer), 'a.pdf');
     expect(peer.requests.map((r) => r.path)).toEqual([
@@ -56,7 +49,7 @@ describe('downloadURL', () => {
   });
 
   test('fails with the URL parser error after the lookup and before any service request', async () => {
-    peer = await startFakeService();
+    const peer = await startService();
     const settings = { ...settingsFor(peer), serviceBaseUrl: 'http://127.0.0.1:99999/api/v1' };
 
     await expect(downloadURL(settings, 'a.pdf')).rejects.toMatchObject({ code: 'ERR_INVALID_URL' });

@@ -1,26 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { convert, downloadURL, HttpException, jobStatus, uploadFile } from '../src/api';
-import { installNodePlatform } from '../src/node';
 import { SavedFile } from '../src/savedFile';
 import type { ServiceSettings } from '../src/settings';
 import { newSourceFile } from '../src/sourceFile';
-import { settingsFor, startFakeService, type ServiceScript } from './support/fakeService';
-import { sendJson, sendText, type Handler, type Peer } from './support/peer';
-import { tempDir } from './support/tempFiles';
+import {
+  settingsFor,
+  startFakeService,
+  useFakeService,
+  type ServiceScript,
+} from './support/fakeService';
+import { sendJson, sendText, type Handler } from './support/peer';
+import { useTempDir } from './support/tempFiles';
 
-let files: Awaited<ReturnType<typeof tempDir>>;
+const startService = useFakeService();
+const files = useTempDir();
 let sourcePath = '';
-let peer: Peer | undefined;
-
 beforeAll(async () => {
-  installNodePlatform();
-  files = await tempDir();
   sourcePath = await files.file('a.docx', 'content');
-});
-afterAll(() => files.remove());
-afterEach(async () => {
-  await peer?.close();
-  peer = undefined;
 });
 
 type Operation = 'upload' | 'convert' | 'status' | 'download';
@@ -33,7 +29,7 @@ const run: Record<Operation, (settings: ServiceSettings) => Promise<unknown>> = 
 };
 
 async function failureOf(operation: Operation, script: ServiceScript): Promise<unknown> {
-  peer = await startFakeService(script);
+  const peer = await startService(script);
   return run[operation](settingsFor(peer)).then(
     () => expect.unreachable('the operation succeeded'),
     (error: unknown) => error,

@@ -1,12 +1,12 @@
 import { gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { HttpOverrides } from '../src/customHttpOverrides';
 import type { HttpRequest } from '../src/http';
 import { installNodePlatform, NodeHttpOverrides } from '../src/node';
 import { loopbackLookup } from './support/loopbackLookup';
 import { sendText, startPeer, type Handler, type Peer } from './support/peer';
 import { selfSignedCertificate } from './support/selfSignedCertificate';
-import { tempDir } from './support/tempFiles';
+import { useTempDir } from './support/tempFiles';
 
 beforeAll(() => installNodePlatform({ lookup: loopbackLookup }));
 const peers: Peer[] = [];
@@ -20,11 +20,7 @@ afterEach(async () => {
   installNodePlatform({ lookup: loopbackLookup });
 });
 
-let files: Awaited<ReturnType<typeof tempDir>>;
-beforeAll(async () => {
-  files = await tempDir();
-});
-afterAll(() => files.remove());
+const files = useTempDir();
 
 const send = (request: HttpRequest) => HttpOverrides.global.createHttpClient().send(request);
 const ok: Handler = (_, res) => sendText(res, 'ok');

@@ -1,19 +1,21 @@
 import { readdir, readlink } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { HttpException, isAbortError, uploadFile, uploadFiles } from '../src/api';
-import { installNodePlatform } from '../src/node';
 import { newSourceFile } from '../src/sourceFile';
 import {
   requestsTo,
   savedFileAnswer,
   settingsFor,
-  startFakeService,
+  useFakeService,
   TEST_KEY,
 } from './support/fakeService';
 import { parseMultipart } from './support/multipartReader';
-import { sendJson, sendText, type Peer } from './support/peer';
-import { tempDir } from './support/tempFiles';
+import { sendJson, sendText } from './support/peer';
+import { useTempDir } from './support/tempFiles';
+
+const startService = useFakeService();
+const files = useTempDir();
 
 /** How many descriptors of this process are open on the file. */
 async function openFilesOf(path: string): Promise<number> {
@@ -24,22 +26,9 @@ async function openFilesOf(path: string): Promise<number> {
   return targets.filter((target) => target === path).length;
 }
 
-let files: Awaited<ReturnType<typeof tempDir>>;
-let peer: Peer | undefined;
-
-beforeAll(async () => {
-  installNodePlatform();
-  files = await tempDir();
-});
-afterAll(() => files.remove());
-afterEach(async () => {
-  await peer?.close();
-  peer = undefined;
-});
-
 describe('the upload request', () => {
   test('is a multipart POST that an independent parser reads as three fields and the file', async () => {
-    peer = await startFakeService();
+    const peer = await startService();
     const content = Buffer.from('%PDF-1.7 a small file\r\n\x00\xff', 'latin1');
     const file = newSourceFile(await files.file('report.pdf', content));
 
@@ -70,7 +59,7 @@ describe('the upload request', () => {
   });
 
   test('is laid out byte for byte, with a fresh 70-character boundary each time', async () => {
-    peer = await startFakeService();
+    const peer = await startService();
     const path = await files.file('notes.txt', 'hello');
     await uploadFile(settingsFor(peer), newSourceFile(path));
     await uploadFile(settingsFor(peer), newSourceFile(path));
@@ -95,7 +84,7 @@ describe('the upload request', () => {
   });
 
   test('of a zero-length file says totalSize 0 and has an empty file part', async () => {
-    peer = await startFakeService();
+    const peer = await startService();
     await uploadFile(settingsFor(peer), newSourceFile(await files.file('empty.docx', '')));
 
     const [request] = requestsTo(peer, '/api/v1/upload');
@@ -111,7 +100,7 @@ describe('the upload request', () => {
     ['a carriage return and line feed', 'two\r\nlines.txt', 'two%0D%0Alines.txt'],
     ['other non-ASCII characters', 'résumé ✓.txt', 'résumé ✓.txt'],
   ])('escapes a file name with %s', async (_, name, sent) => {
-    peer = await startFakeService();
+    const peer = await startService();
     await uploadFile(settingsFor(peer), newSourceFile(await files.file(name, 'x')));
 
     const [request] = requestsTo(peer, '/api/v1/upload');
@@ -119,7 +108,7 @@ describe('the upload request', () => {
   });
 
   test('reports progress up to the whole body', async () => {
-    peer = await startFakeService();
+    const peer = await startService();
     const path = await files.file('big.bin', Buffer.alloc(300_000, 7));
     const seen: Array<[number, number]> = [];
     await uploadFile(settingsFor(peer), newSourceFile(path), {
@@ -136,7 +125,7 @@ describe('the upload request', () => {
 
 describe('uploadFile fails', () => {
   test('with the file system error when the file is missing, before any request', async () => {
-    peer = await startFakeService();
+    const peer = await startService();
     const missing = newSourceFile(`${files.dir}/missing.pdf`);
 
     await expect(uploadFile(settingsFor(peer), missing)).rejects.toMatchObject({ code: 'ENOENT' });
@@ -144,7 +133,7 @@ describe('uploadFile fails', () => {
   });
 
   test('with the decoder error when the answer is not UTF-8, whatever charset it declares', async () => {
-    peer = await startFakeService({
+    const peer = await startService({
       upload: (_, res) =>
         sendText(res, Buffer.from('{"success":false,"message":"caf\xe9"}', 'latin1'), 200, {
           'content-type': 'application/json; charset=iso-8859-1',
@@ -158,7 +147,7 @@ describe('uploadFile fails', () => {
   });
 
   test('with the JSON reader error when "saved_file" holds no JSON', async () => {
-    peer = await startFakeService({
+    const peer = await startService({
       upload: (_, res) => sendJson(res, { success: true, saved_file: 'not json' }),
     });
     const file = newSourceFile(await files.file('a.txt', 'a'));
@@ -167,7 +156,7 @@ describe('uploadFile fails', () => {
   });
 
   test('with the abort reason when aborted while the body is being sent, closing the file', async () => {
-    peer = await startFakeService();
+    const peer = await startService();
     const controller = new AbortController();
     const path = await files.file('slow.bin', Buffer.alloc(4_000_000, 1));
     const upload = uploadFile(settingsFor(peer), newSourceFile(path), {
@@ -187,7 +176,7 @@ describe('uploadFile fails', () => {
 describe('uploadFiles', () => {
   test('gives the records in input order, having sent every upload at once', async () => {
     const waiting: Array<() => void> = [];
-    peer = await startFakeService({
+    const peer = await startService({
       upload: (req, res) => {
         const name = /filename="([^"]*)"/.exec(req.body.toString())![1]!;
         waiting.push(() => sendJson(res, savedFileAnswer(name, 1)));
@@ -209,7 +198,7 @@ describe('uploadFiles', () => {
   test('fails with the failure that came first in time, after every upload has ended', async () => {
     const answers = new Map<string, ServerResponse>();
     let lastAnswered = false;
-    peer = await startFakeService({
+    const peer = await startService({
       upload: (req, res) => {
         answers.set(/filename="([^"]*)"/.exec(req.body.toString())![1]!, res);
         if (answers.size < 3) return;
@@ -237,7 +226,7 @@ describe('uploadFiles', () => {
   });
 
   test('of no files sends nothing', async () => {
-    peer = await startFakeService();
+    const peer = await startService();
     await expect(uploadFiles(settingsFor(peer), [])).resolves.toEqual([]);
     expect(peer.requests).toHaveLength(0);
   });

@@ -1,3 +1,5 @@
+import { afterEach, beforeAll } from 'vitest';
+import { installNodePlatform } from '../../src/node';
 import type { Handler, Peer, ReceivedRequest } from './peer';
 import { sendJson, sendText, startPeer } from './peer';
 import type { ServiceSettings } from '../../src/settings';
@@ -67,4 +69,21 @@ export function settingsFor(peer: Peer): ServiceSettings {
 /** The requests the peer got for one endpoint. */
 export function requestsTo(peer: Peer, pathStart: string): ReceivedRequest[] {
   return peer.requests.filter((r) => r.path.startsWith(pathStart));
+}
+
+/**
+ * For a test file: installs the Node platform, and gives a function that starts a fake service
+ * for one test; every service started is stopped after its test.
+ */
+export function useFakeService(): (script?: ServiceScript) => Promise<Peer> {
+  const started: Peer[] = [];
+  beforeAll(() => installNodePlatform());
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((peer) => peer.close()));
+  });
+  return async (script = {}) => {
+    const peer = await startFakeService(script);
+    started.push(peer);
+    return peer;
+  };
 }
