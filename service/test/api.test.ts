@@ -235,20 +235,23 @@ describeWithTools('outputs and their download addresses', () => {
   test.each([
     [
       '../../"quoted" report?.pdf',
-      '%22quoted%22%20report%3F.txt',
+      '"quoted" report%3F.txt',
       'attachment; filename="\\"quoted\\" report?.txt"',
     ],
     [
       'Bericht über #1.pdf',
-      'Bericht%20%C3%BCber%20%231.txt',
+      'Bericht über %231.txt',
       `attachment; filename="Bericht _ber #1.txt"; filename*=UTF-8''Bericht%20%C3%BCber%20%231.txt`,
     ],
   ])('an output of %s is named after it, safely', async (name, encodedName, disposition) => {
     const saved = await uploadFixture(service, sharedDocument('standardized_text.pdf'), name);
     const { response, fileUrl, bytes } = await convertAndFetch(service, 'txt', saved);
     expect(fileUrl.split('/')).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), encodedName]);
-    expect(new URL(`${service.url}/download/${fileUrl}`).pathname.endsWith(`/${encodedName}`)).toBe(
-      true,
+    // What the client sends back parses as one address whose last segment is the output's name.
+    const sent = new URL(`${service.url}/download/${fileUrl}`);
+    expect(sent.search + sent.hash).toBe('');
+    expect(decodeURIComponent(sent.pathname.split('/').pop()!)).toBe(
+      decodeURIComponent(encodedName),
     );
     expect(response.headers.get('content-disposition')).toBe(disposition);
     expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
@@ -265,6 +268,8 @@ describeWithTools('outputs and their download addresses', () => {
     expect(address.origin).toBe(service.origin);
     const token = address.pathname.split('/')[2]!;
     expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect((await fetch(first)).status).toBe(200);
+    const response = await fetch(first);
+    expect(response.status).toBe(200);
+    await response.body?.cancel();
   });
 });

@@ -84,7 +84,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   );
   sweeper.unref();
 
-  const app = Fastify({ logger: false });
+  // Stopping ends what is in flight, running jobs included: a stalled download must not hold it up.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     await jobs.close();

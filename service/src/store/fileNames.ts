@@ -15,9 +15,13 @@ export function outputNameOf(inputName: string, format: string): string {
   return `${stem || 'document'}.${format}`;
 }
 
-/** The output's address relative to the download endpoint; its last segment is the name. */
+/**
+ * The output's address relative to the download endpoint; its last segment is the name, which
+ * the app shows. Only what would change the address's meaning is percent-encoded ("%", "?",
+ * "#", slashes, control characters); a URL parser encodes the rest itself.
+ */
 export function fileUrlOf(outputId: string, name: string): string {
-  return `${outputId}/${encodeURIComponent(name)}`;
+  return `${outputId}/${name.replace(/[%?#/\\]|[^\x20-\x7e\u00a0-\u{10ffff}]/gu, encodeURIComponent)}`;
 }
 
 // The last segment of either kind of path, without control characters.
