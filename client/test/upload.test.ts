@@ -202,15 +202,18 @@ describe('uploadFiles', () => {
       upload: (req, res) => {
         answers.set(/filename="([^"]*)"/.exec(req.body.toString())![1]!, res);
         if (answers.size < 3) return;
-        // The second fails first, then the first; the third succeeds last.
-        sendJson(answers.get('second.pdf')!, { success: false, message: 'second refused' });
-        setTimeout(() => {
-          sendJson(answers.get('first.pdf')!, { success: false, message: 'first refused' });
-          setTimeout(() => {
+        // The second fails first, then the first; the third succeeds last. Each answer waits
+        // until the client has closed the connection of the one before, so it has read it.
+        const second = answers.get('second.pdf')!;
+        second.socket!.on('close', () => {
+          const first = answers.get('first.pdf')!;
+          first.socket!.on('close', () => {
             lastAnswered = true;
             sendJson(answers.get('third.pdf')!, savedFileAnswer('third.pdf', 1));
-          }, 20);
-        }, 20);
+          });
+          sendJson(first, { success: false, message: 'first refused' });
+        });
+        sendJson(second, { success: false, message: 'second refused' });
       },
     });
     const sources = await Promise.all(
