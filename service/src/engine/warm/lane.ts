@@ -12,8 +12,8 @@ export interface LaneOptions {
   readonly pythonPath: string;
   /** Where the lane's profile directory is made. */
   readonly workDir: string;
-  /** Prepended to the soffice command, e.g. to cut its network; empty for none. */
-  readonly commandPrefix: readonly string[];
+  /** A command prefix that cuts the network (see findNetworkIsolation), or null to run without. */
+  readonly isolation: readonly string[] | null;
   readonly startTimeoutMs: number;
   readonly killGraceMs: number;
 }
@@ -88,13 +88,18 @@ export class Lane {
   static async start(options: LaneOptions): Promise<Lane> {
     const profileDir = await mkdtemp(path.join(options.workDir, 'lane-'));
     const pipeName = `folivant-${randomBytes(8).toString('hex')}`;
-    // Where LibreOffice puts a named pipe; it stays behind when the listener is killed.
-    const pipePath = `/tmp/OSL_PIPE_${process.getuid?.() ?? 0}_${pipeName}`;
-    const [command, ...prefixArgs] = [...options.commandPrefix, options.sofficePath];
+    // Both run under the same prefix: it may map the user to root (unshare -rn), and LibreOffice
+    // names the pipe after the user id it sees, so listener and bridge must see the same one.
+    const isolation = options.isolation ?? [];
+    const uidSeen = options.isolation ? 0 : (process.getuid?.() ?? 0);
+    // Where LibreOffice puts the pipe; it stays behind when the listener is killed.
+    const pipePath = `/tmp/OSL_PIPE_${uidSeen}_${pipeName}`;
+    const isolated = (program: string, args: string[]) => {
+      const [command, ...rest] = [...isolation, program, ...args];
+      return [command!, rest] as const;
+    };
     const office = spawn(
-      command!,
-      [
-        ...prefixArgs,
+      ...isolated(options.sofficePath, [
         `--accept=pipe,name=${pipeName};urp;`,
         '--headless',
         '--norestore',
@@ -102,12 +107,15 @@ export class Lane {
         '--nodefault',
         '--nolockcheck',
         `-env:UserInstallation=${pathToFileURL(profileDir).href}`,
-      ],
+      ]),
       { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
     );
     const bridge = spawn(
-      options.pythonPath,
-      [bridgeScript, `pipe,name=${pipeName};urp`, String(options.startTimeoutMs / 1000)],
+      ...isolated(options.pythonPath, [
+        bridgeScript,
+        `pipe,name=${pipeName};urp`,
+        String(options.startTimeoutMs / 1000),
+      ]),
       // Its own group too, so a Ctrl-C meant for the service does not kill it mid-document.
       { detached: true, stdio: ['pipe', 'pipe', 'pipe'] },
     );

@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { ConversionError } from '../conversionError';
 import type { OfficeJob, OfficeRunner } from '../officeRunner';
 import { Lane, type ConvertOutcome } from './lane';
-import { noNetworkPrefix } from './networkIsolation';
+import { findNetworkIsolation } from '../../system/networkIsolation';
 import { expectedOutputPath, isNonEmptyFile } from './outputFile';
 import { officeRssBytes } from './processGroup';
 
@@ -84,7 +84,7 @@ const messages = {
 export class WarmOfficeRunner implements OfficeRunner {
   private readonly settings: WarmSettings;
   private readonly workDir: string;
-  private readonly commandPrefix: readonly string[];
+  private readonly isolation: readonly string[] | null;
   private readonly lanes = new Set<Lane>();
   private readonly idle: Lane[] = [];
   private readonly waiters: Waiter[] = [];
@@ -104,13 +104,12 @@ export class WarmOfficeRunner implements OfficeRunner {
   ) {
     this.settings = { ...defaultWarmSettings, ...settings };
     this.workDir = mkdtempSync(path.join(this.settings.tempDir, 'folivant-warm-'));
-    const prefix = noNetworkPrefix();
-    if (prefix === null) {
+    this.isolation = findNetworkIsolation();
+    if (this.isolation === null) {
       this.log(
         'Warm LibreOffice listeners run with network access: this machine does not allow them a network namespace of their own.',
       );
     }
-    this.commandPrefix = prefix ?? [];
     for (let i = 0; i < Math.max(1, this.settings.lanes); i++) this.startLane();
   }
 
@@ -257,7 +256,7 @@ export class WarmOfficeRunner implements OfficeRunner {
       lane = await Lane.start({
         ...this.settings,
         workDir: this.workDir,
-        commandPrefix: this.commandPrefix,
+        isolation: this.isolation,
       });
     } catch (error) {
       if (this.closed) return;
