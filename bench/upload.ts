@@ -52,7 +52,7 @@ function startSink(): Promise<{ server: http.Server; url: string; received: numb
   );
 }
 
-type ClientMode = 'cold' | 'warm' | 'idle';
+type ClientMode = 'cold' | 'warm' | 'bare' | 'idle';
 
 async function clientRun(
   url: string,
@@ -105,6 +105,7 @@ async function main(): Promise<void> {
     const warmMs: number[] = [];
     const clientRss: number[] = [];
     const curlMs: number[] = [];
+    const bareMs: number[] = [];
     // Alternated, so that all see the same state of the machine.
     for (let round = 0; round < ROUNDS; round++) {
       const cold = await clientRun(sink.url, file, 'cold');
@@ -112,11 +113,12 @@ async function main(): Promise<void> {
       clientRss.push(cold.maxRssKb);
       curlMs.push(await curlRun(sink.url, file));
       warmMs.push((await clientRun(sink.url, file, 'warm')).ms);
+      bareMs.push((await clientRun(sink.url, file, 'bare')).ms);
     }
     const idleRuns = await Promise.all([0, 1, 2].map(() => clientRun(sink.url, file, 'idle')));
     const idleRss = median(idleRuns.map((run) => run.maxRssKb));
-    const whole = sink.received.filter((bytes) => bytes > FILE_BYTES).length;
-    if (whole !== 3 * ROUNDS) throw new Error('The sink did not receive every whole file.');
+    const whole = sink.received.filter((bytes) => bytes >= FILE_BYTES).length;
+    if (whole !== 5 * ROUNDS) throw new Error('The sink did not receive every whole file.');
 
     const peakRss = Math.max(...clientRss);
     const mib = (kb: number) => (kb / 1024).toFixed(1);
@@ -124,10 +126,13 @@ async function main(): Promise<void> {
       `upload of ${FILE_BYTES / 1024 / 1024} MiB to a local sink, medians of ${ROUNDS} rounds`,
     );
     console.log(`curl -F                            ${median(curlMs).toFixed(1)} ms`);
+    console.log(`bare Node pipe, first of a process ${median(bareMs).toFixed(1)} ms`);
     console.log(`client, first upload of a process  ${median(coldMs).toFixed(1)} ms`);
-    console.log(`client, after a first 8 MiB upload ${median(warmMs).toFixed(1)} ms`);
+    console.log(`client, second upload of a process ${median(warmMs).toFixed(1)} ms`);
+    const ratio = (ms: number[]) => (median(ms) / median(curlMs)).toFixed(2);
     console.log(
-      `wall-time ratio client/curl: ${(median(coldMs) / median(curlMs)).toFixed(2)} first upload, ${(median(warmMs) / median(curlMs)).toFixed(2)} warmed (target <= 1.1)`,
+      `wall-time ratio client/curl: ${ratio(warmMs)} second upload, ${ratio(coldMs)} first upload ` +
+        `(bare Node pipe ${ratio(bareMs)}; target <= 1.1)`,
     );
     console.log(`client peak RSS ${mib(peakRss)} MiB, idle ${mib(idleRss)} MiB`);
     console.log(`peak RSS above idle: ${mib(peakRss - idleRss)} MiB (target <= 30)`);
