@@ -82,7 +82,7 @@ async function measure(sample: Sample, routeName: string, route: Route, workDir:
     boldStyles.has(m[1]),
   ).length;
   console.log(
-    `${sample.name.padEnd(22)} ${routeName.padEnd(20)} text in order: ${ordered ? 'yes' : 'NO '}  text boxes: ${String(textBoxes).padStart(3)}  bold runs: ${String(boldRuns).padStart(2)}  ${ms.toFixed(0)} ms`,
+    `${sample.name.padEnd(22)} ${routeName.padEnd(20)} body text in order: ${ordered ? 'yes' : 'NO '}  text boxes: ${String(textBoxes).padStart(3)}  bold runs: ${String(boldRuns).padStart(2)}  ${ms.toFixed(0)} ms`,
   );
 }
 
