@@ -1,0 +1,53 @@
+import { copyFile, mkdtemp, rm, truncate } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { WarmOfficeRunner } from '../../src/engine/warm';
+import { extractText } from '../helpers/extractText';
+import { FOX_SENTENCE, normalised, sharedDocument } from '../helpers/fixtures';
+import { convertAndFetch, convertSaved, uploadFixture } from '../helpers/serviceCalls';
+import { startTestService, type TestService } from '../helpers/testService';
+import { ColdDouble } from './coldDouble';
+import { officeReady, processesMentioning } from './officeTools';
+import { waitUntil } from './waitUntil';
+
+// The cold double's outputs are not documents, so a job that reached it would fail its checks.
+describe.skipIf(!officeReady)('the service converting on warm listeners', () => {
+  let dir: string;
+  let warm: WarmOfficeRunner;
+  let service: TestService;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'warm-service-'));
+    warm = new WarmOfficeRunner(new ColdDouble(), { lanes: 2, tempDir: dir }, () => {});
+    service = await startTestService({ jobTimeoutSeconds: 60 }, { officeRunner: warm });
+    await waitUntil(() => warm.laneStates().length === 2, 'both listeners are ready');
+  });
+
+  afterAll(async () => {
+    await service?.close(); // closes the runner too
+    expect(processesMentioning(dir)).toEqual([]);
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    { from: 'docx', to: 'pdf' },
+    { from: 'pptx', to: 'pdf' },
+    { from: 'pdf', to: 'docx' },
+  ])('turns a .$from into a .$to holding its text', async ({ from, to }) => {
+    const saved = await uploadFixture(service, sharedDocument(`standardized_text.${from}`));
+    const { bytes } = await convertAndFetch(service, to, saved);
+    expect(normalised(await extractText(bytes, to))).toContain(FOX_SENTENCE);
+  });
+
+  test('ends a damaged document as a job error in words a user can act on', async () => {
+    const damaged = path.join(dir, 'report.docx');
+    await copyFile(sharedDocument('standardized_text.docx'), damaged);
+    await truncate(damaged, 5000);
+    const result = await convertSaved(service, 'pdf', [await uploadFixture(service, damaged)]);
+    expect(result).toMatchObject({
+      error: true,
+      messsage: expect.stringMatching(/LibreOffice could not open it/),
+    });
+  });
+});
