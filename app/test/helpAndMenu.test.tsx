@@ -11,16 +11,17 @@ async function chooseMenuEntry(title: 'Help Manual' | 'Rate App'): Promise<void>
   });
 }
 
-type Node = { type: unknown; props: { testID?: unknown; children?: unknown } };
+type Node = { type: unknown; props: { testID?: unknown }; children: (Node | string)[] };
 
-/** The blocks the help fragment rendered, in order, as [tag, text]. */
+function textOf(node: Node | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
+}
+
+/** The blocks the HTML renderer drew, in order, as [tag, text]. */
 function renderedFragment(): [string, string][] {
   return screen.root
-    .findAll((node: Node) => node.type === 'Text' && String(node.props.testID).startsWith('html-'))
-    .map((node: Node) => [
-      String(node.props.testID).slice('html-'.length),
-      ([] as unknown[]).concat(node.props.children).join(''),
-    ]);
+    .findAll((node: Node) => node.type === 'View' && /^(p|h[1-6])$/.test(String(node.props.testID)))
+    .map((node: Node) => [String(node.props.testID), textOf(node)]);
 }
 
 test('"Help Manual" opens the help text: 13 elements in order, without a request', async () => {

@@ -1,14 +1,17 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import RenderHTML from 'react-native-render-html';
 import { HELP_FRAGMENT } from './helpFragment';
-import { HtmlFragment } from './HtmlFragment';
+
+const source = { html: HELP_FRAGMENT };
 
 export function HelpPage() {
+  const { width } = useWindowDimensions();
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Text style={styles.heading} role="heading">
         Help Manual
       </Text>
-      <HtmlFragment html={HELP_FRAGMENT} />
+      <RenderHTML contentWidth={width - 32} source={source} />
     </ScrollView>
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
+import { useBrowserBack } from '../ui/browserBack';
 
 export interface UploadProgress {
   readonly sentBytes: number;
@@ -17,7 +18,7 @@ export function uploadProgressText({ sentBytes, totalBytes }: UploadProgress): s
 
 /**
  * The modal "Converting..." dialog over the whole app. A tap outside does not close it; the
- * platform's back control calls onCancel.
+ * platform's back control (the browser's back button on the web) calls onCancel.
  */
 export function ProgressDialog({
   visible,
@@ -28,6 +29,7 @@ export function ProgressDialog({
   progress: UploadProgress | null;
   onCancel: () => void;
 }) {
+  useBrowserBack(visible, onCancel);
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onCancel}>
