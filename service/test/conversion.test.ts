@@ -1,8 +1,11 @@
 import { copyFile, mkdtemp, readFile, truncate } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { ColdOfficeRunner } from '../src/engine/coldOfficeRunner';
+import { findNetworkIsolation } from '../src/system/networkIsolation';
 import { findTools } from '../src/system/tools';
 import { extractText } from './helpers/extractText';
 import { FOX_SENTENCE, normalised, OWN_FIXTURES, sharedDocument } from './helpers/fixtures';
@@ -87,6 +90,28 @@ describeWithTools('converting with LibreOffice and poppler', () => {
     const text = await extractText((await convertAndFetch(service, 'docx', saved)).bytes, 'docx');
     expect(text).toContain('حَبيبي habibi');
   });
+
+  test.skipIf(!findNetworkIsolation())(
+    'a document that links to an image elsewhere converts without fetching it',
+    async () => {
+      const requests: string[] = [];
+      const server = createServer((request, response) => {
+        requests.push(request.url ?? '');
+        response.end();
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        const { port } = server.address() as AddressInfo;
+        const page = `<html><body><p>${FOX_SENTENCE}</p><img src="http://127.0.0.1:${port}/picture.png"></body></html>`;
+        const saved = await uploadOk(service, 'page.html', Buffer.from(page));
+        const { bytes } = await convertAndFetch(service, 'pdf', saved);
+        expect(normalised(await extractText(bytes, 'pdf'))).toContain(FOX_SENTENCE);
+        expect(requests).toEqual([]);
+      } finally {
+        server.close();
+      }
+    },
+  );
 
   const damaged = async (from: string, keep: number) => {
     const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'folivant-damaged-')), 'x');
