@@ -25,7 +25,8 @@ function parseHeaders(raw: string): Record<string, string> {
 async function requestBody(request: HttpRequest): Promise<XMLHttpRequestBodyInit | null> {
   const body = request.body;
   if (!body) return null;
-  if (body.kind === 'bytes') return new Blob([body.bytes as Uint8Array<ArrayBuffer>]);
+  // Both platforms send typed arrays as they are; React Native cannot make a Blob of one.
+  if (body.kind === 'bytes') return body.bytes as Uint8Array<ArrayBuffer>;
   return requestBlob(body.chunks, body.length);
 }
 
