@@ -46,13 +46,13 @@ class StubXhr {
   }
 }
 
-const realXhr = global.XMLHttpRequest;
+const realXhr = globalThis.XMLHttpRequest;
 beforeEach(() => {
   StubXhr.sent = [];
-  global.XMLHttpRequest = StubXhr as unknown as typeof XMLHttpRequest;
+  globalThis.XMLHttpRequest = StubXhr as unknown as typeof XMLHttpRequest;
 });
 afterEach(() => {
-  global.XMLHttpRequest = realXhr;
+  globalThis.XMLHttpRequest = realXhr;
 });
 
 async function sent(): Promise<StubXhr> {
