@@ -86,6 +86,11 @@ describe('the service protocol', () => {
       ],
       /No file was received/,
     ],
+    [
+      'two file parts',
+      [['chunkNumber', '1'], ['totalChunks', '1'], ['totalSize', '1'], ['file'], ['file']],
+      /one file per upload/,
+    ],
   ])('an upload with %s is refused', async (_case, parts, message) => {
     const form = new FormData();
     for (const [name, value] of parts) {

@@ -66,7 +66,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     ttlMs,
     log,
   });
-  const context: ServiceContext = { config, uploads, outputs, jobs, links };
+  const context: ServiceContext = { config, uploads, outputs, jobs, links, log };
 
   const sweep = async () => {
     const now = Date.now();

@@ -10,4 +10,5 @@ export interface ServiceContext {
   readonly outputs: FileShelf;
   readonly jobs: Jobs;
   readonly links: DownloadLinks;
+  readonly log: (line: string) => void;
 }

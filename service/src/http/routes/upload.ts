@@ -5,7 +5,7 @@ import type { ServiceContext } from '../serviceContext';
 
 type UploadAnswer = { success: true; saved_file: string } | { success: false; message: string };
 
-export function uploadRoute(app: FastifyInstance, { config, uploads }: ServiceContext): void {
+export function uploadRoute(app: FastifyInstance, { config, uploads, log }: ServiceContext): void {
   app.post('/upload', async (request): Promise<UploadAnswer> => {
     const refuse = (message: string): UploadAnswer => ({ success: false, message });
     if (!request.isMultipart()) {
@@ -36,7 +36,7 @@ export function uploadRoute(app: FastifyInstance, { config, uploads }: ServiceCo
       }
     } catch (error) {
       if (stored) await uploads.remove(stored.id);
-      request.log.warn(error);
+      log(`An upload could not be read: ${error instanceof Error ? error.message : String(error)}`);
       return refuse(uploadErrorMessage(error));
     }
 
