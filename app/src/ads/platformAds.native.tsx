@@ -1,5 +1,8 @@
-import mobileAds, { BannerAd as SdkBannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 import type { AdsPlatform, BannerAd, BannerAdRequest, BannerSize } from './bannerAds';
+import { StandInAds } from './standInAds';
+
+type Sdk = typeof GoogleMobileAds;
 
 // The SDK settles an anchored adaptive banner's height itself when it loads; until then the
 // banner is taken at the smallest height it picks.
@@ -10,7 +13,10 @@ class NativeBannerAd implements BannerAd {
   private _requested = false;
   private _disposed = false;
 
-  constructor(private readonly _request: BannerAdRequest) {
+  constructor(
+    private readonly _sdk: Sdk,
+    private readonly _request: BannerAdRequest,
+  ) {
     this._size = _request.size;
   }
 
@@ -31,6 +37,7 @@ class NativeBannerAd implements BannerAd {
   render() {
     if (!this._requested || this._disposed) return null;
     const { adUnitId, listener } = this._request;
+    const { BannerAd: SdkBannerAd, BannerAdSize } = this._sdk;
     return (
       <SdkBannerAd
         unitId={adUnitId}
@@ -49,13 +56,25 @@ class NativeBannerAd implements BannerAd {
   }
 }
 
+// Expo Go has no ad SDK built in; loading it there throws, so the stand-in serves instead.
+function loadSdk(): Sdk | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('react-native-google-mobile-ads') as Sdk;
+  } catch {
+    return null;
+  }
+}
+
 export function createPlatformAds(): AdsPlatform {
+  const sdk = loadSdk();
+  if (!sdk) return new StandInAds();
   return {
-    initialize: () => mobileAds().initialize(),
+    initialize: () => sdk.default().initialize(),
     anchoredAdaptiveBannerSize: (width) => {
       const w = Math.trunc(width);
       return Promise.resolve(w > 0 ? { width: w, height: SMALLEST_ADAPTIVE_HEIGHT } : null);
     },
-    createBannerAd: (request) => new NativeBannerAd(request),
+    createBannerAd: (request) => new NativeBannerAd(sdk, request),
   };
 }
