@@ -4,6 +4,7 @@ import type { OutputFormat } from '@folivant/client';
 import { ConversionError } from '../engine/conversionError';
 import type { OfficeRunner } from '../engine/officeRunner';
 import { runProcess, type ProcessOutcome } from '../system/runProcess';
+import { secondsText } from '../system/secondsText';
 import { MISSING_TOOL_MESSAGES, type Tools } from '../system/tools';
 import { directionRefusal } from './conversionRoutes';
 import { OFFICE_TYPES, OUTPUT_SIGNATURES, WORD_EXPORT_FILTERS } from './documentTypes';
@@ -139,7 +140,7 @@ export class Converter {
     if (outcome.aborted) throw new ConversionError('The conversion was cancelled.');
     if (outcome.timedOut) {
       throw new ConversionError(
-        `This PDF could not be read within ${Math.round(this.options.timeoutMs / 1000)} seconds: it may be too large. Try a smaller file.`,
+        `This PDF could not be read within ${secondsText(this.options.timeoutMs)}: it may be too large. Try a smaller file.`,
       );
     }
     if (outcome.exitCode !== 0) {

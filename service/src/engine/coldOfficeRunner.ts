@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runProcess } from '../system/runProcess';
+import { secondsText } from '../system/secondsText';
 import { MISSING_TOOL_MESSAGES } from '../system/tools';
 import { ConversionError } from './conversionError';
 import type { OfficeJob, OfficeRunner } from './officeRunner';
@@ -59,7 +60,7 @@ export class ColdOfficeRunner implements OfficeRunner {
       if (outcome.aborted) throw new ConversionError('The conversion was cancelled.');
       if (outcome.timedOut) {
         throw new ConversionError(
-          `This file could not be converted within ${Math.round(job.timeoutMs / 1000)} seconds: it may be too large or too complex. Try a smaller file.`,
+          `This file could not be converted within ${secondsText(job.timeoutMs)}: it may be too large or too complex. Try a smaller file.`,
         );
       }
       const output = path.join(job.outDir, `${path.parse(job.input).name}.${job.outputExt}`);

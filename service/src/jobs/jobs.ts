@@ -4,9 +4,8 @@ import path from 'node:path';
 import type { OutputFormat } from '@folivant/client';
 import type { Converter } from '../convert/converter';
 import { ConversionError } from '../engine/conversionError';
-import { outputNameOf } from '../store/fileNames';
+import { extensionOf, outputNameOf } from '../store/fileNames';
 import type { FileShelf, ShelvedFile } from '../store/fileShelf';
-import { extensionOf } from '../store/fileNames';
 import type { TaskQueue } from './taskQueue';
 
 export type JobState =

@@ -82,7 +82,7 @@ function uploadErrorMessage(error: unknown): string {
   return 'The upload could not be read: it broke off or is malformed. Try again.';
 }
 
-export function formatSize(bytes: number): string {
+function formatSize(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   if (mb >= 1) return `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB`;
   return `${bytes} bytes`;
