@@ -1,6 +1,6 @@
 import type { BodyChunk } from '@folivant/client';
+import { checkedLength } from './checkedLength';
 import { fileBlob } from './fileBlob';
-import { checkedLength } from './requestBlob';
 
 // React Native's Blob is made only from strings and other Blobs; strings go out as UTF-8, so
 // our header bytes (UTF-8 by construction) travel as the text they decode to, byte for byte.

@@ -1,4 +1,5 @@
 import type { BodyChunk } from '@folivant/client';
+import { checkedLength } from './checkedLength';
 import { fileBlob } from './fileBlob';
 
 /** The multipart body as one Blob: our header bytes, each picked file, the trailer. */
@@ -12,11 +13,4 @@ export async function requestBlob(chunks: readonly BodyChunk[], length: number):
 
 function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-}
-
-export function checkedLength(blob: Blob, length: number): Blob {
-  if (blob.size !== length) {
-    throw new Error('A chosen file changed while it was being sent. Choose it again.');
-  }
-  return blob;
 }
