@@ -88,7 +88,9 @@ describe.skipIf(!officeReady)('the warm engine under trouble', { timeout: 180_00
     await waitUntil(() => warm.laneStates().length === 2, 'the killed listeners are replaced');
     expect(warm.laneStates().map((lane) => lane.pgid)).not.toContain(killed[0]);
     for (const pgid of killed) expect(groupMembers(pgid)).toEqual([]);
-    expect(logged.join('\n')).toContain('A LibreOffice listener stopped (LibreOffice exited)');
+    expect(logged).toHaveLength(kills);
+    for (const line of logged)
+      expect(line).toMatch(/^A LibreOffice listener stopped \(.+\); starting a new one\.$/);
     expect(fallback.jobs).toEqual([]);
   });
 

@@ -172,24 +172,27 @@ export class Lane {
         this.waiting = undefined;
         resolve(outcome);
       };
-      // The job is given up only once its listener is gone, so nothing writes its output later.
-      const giveUp = (kind: 'timeout' | 'aborted', reason: string) => {
+      // A job leaves a broken lane only once the listener is gone, so nothing writes its output
+      // after it has been given up or while it is retried elsewhere.
+      const endWith = (outcome: ConvertOutcome, reason?: string) => {
         this.waiting = undefined;
-        void this.stop(reason).then(() => finish({ kind }));
+        void this.stop(reason).then(() => finish(outcome));
       };
-      const onAbort = () => giveUp('aborted', 'its conversion was cancelled');
+      const onAbort = () => endWith({ kind: 'aborted' }, 'its conversion was cancelled');
       const timer = setTimeout(
-        () => giveUp('timeout', `a conversion ran past its time-out of ${timeoutMs} ms`),
+        () => endWith({ kind: 'timeout' }, `a conversion ran past its time-out of ${timeoutMs} ms`),
         timeoutMs,
       );
       signal?.addEventListener('abort', onAbort, { once: true });
       this.waiting = {
-        onDeath: (reason) => finish({ kind: 'lost', error: reason }),
+        onDeath: (reason) => endWith({ kind: 'lost', error: reason }),
         onAnswer: (answer) => {
           if (answer.id !== id) {
-            void this.stop(`the bridge answered request ${answer.id} to request ${id}`);
+            const reason = `the bridge answered request ${answer.id} to request ${id}`;
+            endWith({ kind: 'lost', error: reason }, reason);
           } else if (answer.lost === true) {
-            finish({ kind: 'lost', error: answer.error ?? 'the listener went away' });
+            const reason = answer.error ?? 'the listener went away';
+            endWith({ kind: 'lost', error: reason }, reason);
           } else {
             this.served++;
             finish(
@@ -210,17 +213,20 @@ export class Lane {
    * lane (`gently`) is first asked to quit, which lets LibreOffice remove its pipes itself.
    */
   stop(reason = 'it was stopped', gently = false): Promise<void> {
-    this.stopping ??= (async () => {
-      this.die(reason);
-      const pgid = this.office.pid;
-      this.bridge.stdin!.end(); // the bridge then asks LibreOffice to quit
-      if (gently && pgid !== undefined) await waitUntilEmpty(pgid, this.options.killGraceMs);
-      this.bridge.kill('SIGKILL');
-      if (pgid !== undefined) await endGroup(pgid, this.options.killGraceMs);
-      await rm(this.profileDir, { recursive: true, force: true });
-      await rm(this.pipePath, { force: true });
-    })();
+    if (this.stopping) return this.stopping;
+    this.stopping = this.endProcesses(gently);
+    this.die(reason); // after `stopping` is set, so that listeners calling stop() share it
     return this.stopping;
+  }
+
+  private async endProcesses(gently: boolean): Promise<void> {
+    const pgid = this.office.pid;
+    this.bridge.stdin!.end(); // the bridge then asks LibreOffice to quit
+    if (gently && pgid !== undefined) await waitUntilEmpty(pgid, this.options.killGraceMs);
+    this.bridge.kill('SIGKILL');
+    if (pgid !== undefined) await endGroup(pgid, this.options.killGraceMs);
+    await rm(this.profileDir, { recursive: true, force: true });
+    await rm(this.pipePath, { force: true });
   }
 
   private onLine(line: string): void {

@@ -263,7 +263,7 @@ export class WarmOfficeRunner implements OfficeRunner {
       this.onStartFailure(error instanceof Error ? error.message : String(error));
       return;
     }
-    if (this.closed) {
+    if (this.closed || this.coldOnly) {
       await lane.stop();
       return;
     }
@@ -284,6 +284,13 @@ export class WarmOfficeRunner implements OfficeRunner {
     this.startFailuresInRow++;
     if (this.startFailuresInRow < this.settings.lanes + extraStartAttempts) {
       this.startLane(restartPauseMs);
+      return;
+    }
+    if (this.lanes.size > 0) {
+      // Carry on with the listeners that still run; when the last one stops, this comes again.
+      this.log(
+        `A new LibreOffice listener could not start (${reason}); converting on the ${this.lanes.size} still running.`,
+      );
       return;
     }
     if (this.coldOnly) return;
