@@ -1,6 +1,9 @@
-import { copyFile, mkdtemp, readFile, truncate } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { copyFile, mkdtemp, readFile, truncate, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { promisify } from 'node:util';
+import { deflateSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -18,6 +21,41 @@ import {
   type SavedFileJson,
 } from './helpers/serviceCalls';
 import { startTestService, type TestService } from './helpers/testService';
+
+const run = promisify(execFile);
+
+/** A PNG of one colour, made here so that the test shows what it holds. */
+function tinyPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x7f)]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
 
 const OUTPUT_MAGIC: Record<string, string> = {
   pdf: '%PDF-',
@@ -89,6 +127,23 @@ describeWithTools('converting with LibreOffice and poppler', () => {
     const saved = await uploadFixture(service, sharedDocument('arabic-habibi.pdf'));
     const text = await extractText((await convertAndFetch(service, 'docx', saved)).bytes, 'docx');
     expect(text).toContain('حَبيبي habibi');
+  });
+
+  test('a PNG picture becomes a PDF page holding it, not re-compressed', async () => {
+    const saved = await uploadOk(service, 'picture.png', tinyPng(64, 48));
+    const { bytes } = await convertAndFetch(service, 'pdf', saved);
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'folivant-picture-'));
+    await writeFile(path.join(dir, 'out.pdf'), bytes);
+    const { stdout } = await run('pdfimages', ['-list', path.join(dir, 'out.pdf')]);
+    // Below its two header lines, one row per image: page, num, type, width, height, color,
+    // comp, bpc, enc ("image" for lossless, "jpeg" for re-compressed), ...
+    const rows = stdout
+      .trim()
+      .split('\n')
+      .slice(2)
+      .map((row) => row.trim().split(/\s+/));
+    const images = rows.map(([, , , width, height, , , , encoding]) => [width, height, encoding]);
+    expect(images).toEqual([['64', '48', 'image']]);
   });
 
   test.skipIf(!findNetworkIsolation())(

@@ -1,7 +1,8 @@
 import type { OutputFormat } from '@folivant/client';
 import { OFFICE_TYPES } from './documentTypes';
 
-const OFFICE_CHOICE = 'choose a Word, Excel, PowerPoint, OpenDocument, RTF, HTML, CSV or text file';
+const OFFICE_CHOICE =
+  'choose a Word, Excel, PowerPoint, OpenDocument, RTF, HTML, CSV or text file, or a PNG, JPEG or GIF picture';
 
 /** Why a file of this extension cannot become this format, or null when it can. */
 export function directionRefusal(ext: string, format: OutputFormat): string | null {

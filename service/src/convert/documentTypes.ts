@@ -12,6 +12,9 @@ export interface OfficeType {
 const WRITER_PDF = 'writer_pdf_Export';
 const CALC_PDF = 'calc_pdf_Export';
 const IMPRESS_PDF = 'impress_pdf_Export';
+// Without the option Draw re-compresses every picture as JPEG.
+const DRAW_PDF_LOSSLESS =
+  'draw_pdf_Export:{"UseLosslessCompression":{"type":"boolean","value":"true"}}';
 
 // Forcing the import filter makes bad input fail fast instead of "converting" into garbage.
 export const OFFICE_TYPES: Readonly<Record<string, OfficeType>> = {
@@ -98,6 +101,30 @@ export const OFFICE_TYPES: Readonly<Record<string, OfficeType>> = {
     importFilter: 'impress8',
     pdfExportFilter: IMPRESS_PDF,
     signature: 'zip',
+  },
+  png: {
+    label: 'a PNG picture',
+    importFilter: 'PNG - Portable Network Graphic',
+    pdfExportFilter: DRAW_PDF_LOSSLESS,
+    signature: 'png',
+  },
+  jpg: {
+    label: 'a JPEG picture',
+    importFilter: 'JPG - JPEG',
+    pdfExportFilter: DRAW_PDF_LOSSLESS,
+    signature: 'jpeg',
+  },
+  jpeg: {
+    label: 'a JPEG picture',
+    importFilter: 'JPG - JPEG',
+    pdfExportFilter: DRAW_PDF_LOSSLESS,
+    signature: 'jpeg',
+  },
+  gif: {
+    label: 'a GIF picture',
+    importFilter: 'GIF - Graphics Interchange',
+    pdfExportFilter: DRAW_PDF_LOSSLESS,
+    signature: 'gif',
   },
 };
 
