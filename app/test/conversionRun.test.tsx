@@ -62,7 +62,7 @@ describe('conversion run', () => {
     ]);
   });
 
-  test('the dialog shows "Converting..." and the upload progress while files upload', async () => {
+  test('the dialog shows "Converting..." and the upload progress, and stays on a tap outside', async () => {
     const { service } = await renderHome();
     const upload = heldRoute();
     service.routes.upload = upload.handler;
@@ -72,6 +72,11 @@ describe('conversion run', () => {
 
     act(() => upload.requests[0]!.onUploadProgress!(2 * 1024 * 1024, 4 * 1024 * 1024));
     expect(screen.getByText('Uploaded 2.0 of 4.0 MB (50%)')).toBeTruthy();
+
+    // A tap outside the dialog does not close it.
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    expect(upload.requests[0]!.signal!.aborted).toBe(false);
+    expect(screen.getByText('Converting...')).toBeTruthy();
   });
 
   const unparsable = (() => {
