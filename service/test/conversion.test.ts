@@ -129,7 +129,7 @@ describeWithTools('converting with LibreOffice and poppler', () => {
     expect(text).toContain('حَبيبي habibi');
   });
 
-  test('a PNG picture becomes a PDF page holding it, not re-compressed', async () => {
+  test('a PNG picture becomes a PDF page holding it, not re-compressed; that PDF has no text to convert', async () => {
     const saved = await uploadOk(service, 'picture.png', tinyPng(64, 48));
     const { bytes } = await convertAndFetch(service, 'pdf', saved);
     const dir = await mkdtemp(path.join(os.tmpdir(), 'folivant-picture-'));
@@ -144,6 +144,15 @@ describeWithTools('converting with LibreOffice and poppler', () => {
       .map((row) => row.trim().split(/\s+/));
     const images = rows.map(([, , , width, height, , , , encoding]) => [width, height, encoding]);
     expect(images).toEqual([['64', '48', 'image']]);
+
+    // A PDF of pictures alone has no text to edit or extract: that is said, not an empty file.
+    const picturePdf = await uploadOk(service, 'scan.pdf', bytes);
+    for (const format of ['docx', 'txt']) {
+      expect(await convertSaved(service, format, [picturePdf])).toEqual({
+        error: true,
+        messsage: expect.stringMatching(/has no text to extract/),
+      });
+    }
   });
 
   test.skipIf(!findNetworkIsolation())(

@@ -24,6 +24,7 @@ export interface ConverterOptions {
 }
 
 const PDF_LABEL = 'a PDF';
+const NO_TEXT = 'This PDF has no text to extract: it may hold only scanned images of pages.';
 const PROTECTED_PDF =
   'This PDF is protected by a password: remove the protection (for example by printing it to a new PDF) and try again.';
 
@@ -93,9 +94,7 @@ export class Converter {
     await this.runPoppler('pdftotext', ['-enc', 'UTF-8', pdf, output], signal);
     const text = await readFile(output, 'utf8').catch(() => '');
     if (text.trim() === '') {
-      throw new ConversionError(
-        'This PDF has no text to extract: it may hold only scanned images of pages.',
-      );
+      throw new ConversionError(NO_TEXT);
     }
     return output;
   }
@@ -119,6 +118,7 @@ export class Converter {
         `This file could not be converted: it is not ${PDF_LABEL} or it is damaged.`,
       );
     });
+    if (!hasTextParagraph(text)) throw new ConversionError(NO_TEXT);
     // pdftohtml appends the PDF's bookmarks as a "Document Outline" list: not part of the text.
     await writeFile(html, text.replace(/<a name="outline"><\/a>[\s\S]*?(?=<\/body>)/, ''));
     return html;
@@ -163,4 +163,12 @@ export class Converter {
       );
     }
   }
+}
+
+// Each line of the PDF is a <p> of pdftohtml's output; a PDF of scanned pages has none with text.
+function hasTextParagraph(html: string): boolean {
+  for (const [, content] of html.matchAll(/<p\b[^>]*>([\s\S]*?)<\/p>/g)) {
+    if (content!.replace(/<[^>]*>|&#160;|&nbsp;/g, '').trim() !== '') return true;
+  }
+  return false;
 }
