@@ -15,7 +15,7 @@ test.each(['reject', 'never', 'resolve'] as const)(
     let factoryAtRegistration: HttpOverrides | null = null;
     startApp({
       settings: TEST_SETTINGS,
-      ads: new StandInAds({ initializeOutcome, loadDelayMs: 1 }),
+      ads: new StandInAds({ initializeOutcome, bannerOutcome: 'never' }),
       httpOverrides,
       fileAccess,
       registerRoot: (component) => {
@@ -29,6 +29,7 @@ test.each(['reject', 'never', 'resolve'] as const)(
     const Root = root!;
     render(<Root />);
     expect(await screen.findByText('Word to PDF')).toBeTruthy();
+    await screen.findByText('PDF to Word', { includeHiddenElements: true });
     expect(screen.getByText('Folivant')).toBeTruthy();
   },
 );

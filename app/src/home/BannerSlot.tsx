@@ -42,7 +42,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     top: 0,
     alignItems: 'center',
-    justifyContent: 'center',
+    // At the foot of the screen, where the tab pages end above it (HomePage), not over their text.
+    justifyContent: 'flex-end',
   },
   loading: { position: 'absolute', opacity: 0 },
 });

@@ -160,7 +160,12 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
           onIndexChange={setTabIndex}
           onTabSelect={_onTabSettled}
           initialLayout={{ width: layout.width }}
-          style={styles.tabs}
+          style={[
+            styles.tabs,
+            banner.isAdLoaded && banner.bannerAd
+              ? { marginBottom: banner.bannerAd.size.height }
+              : null,
+          ]}
           renderTabBar={(props) => (
             <TabBar
               {...props}
