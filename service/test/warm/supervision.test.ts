@@ -162,6 +162,14 @@ describe.skipIf(!officeReady)('the warm engine under trouble', { timeout: 180_00
     expect(warm.isWarm).toBe(false);
   });
 
+  test('close during warm-up calls off the listeners still starting', async () => {
+    const warm = open({ lanes: 2 });
+    await waitUntil(() => processesMentioning(dir).length > 0, 'a listener is starting');
+    await warm.close();
+    expect(processesMentioning(dir)).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+
   test('close ends every listener and the cold runner with it, and refuses later jobs', async () => {
     const warm = await openWarm({ lanes: 2 });
     const pgids = warm.laneStates().map((lane) => lane.pgid);

@@ -85,7 +85,7 @@ export class Lane {
   }
 
   /** Starts a listener and its bridge; resolves once the bridge has connected to it. */
-  static async start(options: LaneOptions): Promise<Lane> {
+  static async start(options: LaneOptions, signal?: AbortSignal): Promise<Lane> {
     const profileDir = await mkdtemp(path.join(options.workDir, 'lane-'));
     const pipeName = `folivant-${randomBytes(8).toString('hex')}`;
     // Both run under the same prefix: it may map the user to root (unshare -rn), and LibreOffice
@@ -122,17 +122,21 @@ export class Lane {
     const lane = new Lane(options, office, bridge, profileDir, pipePath);
     const failure = await new Promise<string | undefined>((resolve) => {
       const timer = setTimeout(() => settle('it did not answer in time'), options.startTimeoutMs);
+      const onAbort = () => settle('the start was called off');
       const settle = (reason: string | undefined) => {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         lane.waiting = undefined;
         resolve(reason);
       };
+      signal?.addEventListener('abort', onAbort, { once: true });
       lane.waiting = {
         onAnswer: (answer) =>
           settle(answer.ready === true ? undefined : (answer.error ?? 'the bridge did not start')),
         onDeath: settle,
       };
       if (lane.deathReason !== undefined) settle(lane.deathReason);
+      if (signal?.aborted) onAbort();
     });
     if (failure !== undefined) {
       await lane.stop();

@@ -151,7 +151,7 @@ export class WarmOfficeRunner implements OfficeRunner {
     this.closed = true;
     this.closing.abort();
     for (const waiter of this.waiters.splice(0)) waiter.fail(new ConversionError(messages.closing));
-    // A lane still starting is stopped as it arrives.
+    // A lane still starting is called off and ended.
     await Promise.all(this.starting);
     for (const lane of [...this.lanes]) this.end(lane, 'the service is closing', true);
     await Promise.all(this.ending);
@@ -253,11 +253,10 @@ export class WarmOfficeRunner implements OfficeRunner {
     try {
       if (afterMs > 0) await sleep(afterMs, undefined, { signal: this.closing.signal });
       if (this.closed) return;
-      lane = await Lane.start({
-        ...this.settings,
-        workDir: this.workDir,
-        isolation: this.isolation,
-      });
+      lane = await Lane.start(
+        { ...this.settings, workDir: this.workDir, isolation: this.isolation },
+        this.closing.signal,
+      );
     } catch (error) {
       if (this.closed) return;
       this.onStartFailure(error instanceof Error ? error.message : String(error));
