@@ -39,8 +39,8 @@ describe.skipIf(!officeReady)('the warm engine', { timeout: 180_000 }, () => {
   test.each(conversions)('gives the same $ext → $outputExt as a cold run', async (conversion) => {
     const warmOutput = await warm.run(jobFor(conversion, dir));
     const coldOutput = await cold.run(jobFor(conversion, dir));
-    expect(holdsSentence(documentText(warmOutput))).toBe(true);
-    expect(documentText(warmOutput)).toBe(documentText(coldOutput));
+    expect(holdsSentence(await documentText(warmOutput))).toBe(true);
+    expect(await documentText(warmOutput)).toBe(await documentText(coldOutput));
   });
 
   test('converts 20 jobs of mixed formats at once, each into its own output', async () => {
@@ -49,7 +49,7 @@ describe.skipIf(!officeReady)('the warm engine', { timeout: 180_000 }, () => {
     );
     const outputs = await Promise.all(jobs.map((job) => warm.run(job)));
     expect(outputs).toEqual(jobs.map(expectedOutputPath));
-    for (const output of outputs) expect(holdsSentence(documentText(output))).toBe(true);
+    for (const output of outputs) expect(holdsSentence(await documentText(output))).toBe(true);
     expect(fallback.jobs).toEqual([]);
   });
 
@@ -62,7 +62,7 @@ describe.skipIf(!officeReady)('the warm engine', { timeout: 180_000 }, () => {
     await expect(refusal).rejects.toBeInstanceOf(ConversionError);
     await expect(refusal).rejects.toThrow(/could not open it/);
     const lanesBefore = warm.laneStates().map((lane) => lane.pgid);
-    expect(holdsSentence(documentText(await warm.run(jobFor(docx, dir))))).toBe(true);
+    expect(holdsSentence(await documentText(await warm.run(jobFor(docx, dir))))).toBe(true);
     expect(warm.laneStates().map((lane) => lane.pgid)).toEqual(lanesBefore);
   });
 });

@@ -1,6 +1,8 @@
 // What the warm engine's tests need from the machine, and how they read what it produced.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { extractText } from '../helpers/extractText';
 import { FOX_SENTENCE, normalised } from '../helpers/fixtures';
 
 function works(command: string, args: string[]): boolean {
@@ -26,17 +28,13 @@ export function holdsSentence(text: string): boolean {
   return FOX_SENTENCE.split(' ').every((word) => found.has(word));
 }
 
-/** The words of a PDF (pdftotext), of a Word document (its document.xml) or of a plain file. */
-export function documentText(file: string): string {
-  const read = { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 } as const;
+/** The words of a PDF (pdftotext) or of a Word document (read back by LibreOffice). */
+export async function documentText(file: string): Promise<string> {
   if (file.endsWith('.pdf')) {
+    const read = { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 } as const;
     return normalised(execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], read));
   }
-  if (file.endsWith('.docx')) {
-    const xml = execFileSync('unzip', ['-p', file, 'word/document.xml'], read);
-    return normalised(xml.replace(/<\/w:p>/g, '\n').replace(/<[^>]+>/g, ''));
-  }
-  return normalised(readFileSync(file, 'utf8'));
+  return normalised(await extractText(readFileSync(file), path.extname(file).slice(1)));
 }
 
 /** Command lines of the processes still running whose command line mentions `text`. */

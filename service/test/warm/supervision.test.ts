@@ -81,7 +81,7 @@ describe.skipIf(!officeReady)('the warm engine under trouble', { timeout: 180_00
       killed.push(pgid);
     }
     if (kills === 1) {
-      expect(holdsSentence(documentText(await job))).toBe(true);
+      expect(holdsSentence(await documentText(await job))).toBe(true);
     } else {
       await expect(job).rejects.toThrow('LibreOffice stopped twice while converting this file.');
     }
@@ -103,7 +103,7 @@ describe.skipIf(!officeReady)('the warm engine under trouble', { timeout: 180_00
     for (let i = 0; i < 5; i++) {
       await waitUntil(() => warm.laneStates().length === 1, 'a listener is ready');
       servedBy.push(warm.laneStates()[0]!.pgid);
-      expect(holdsSentence(documentText(await warm.run(jobFor(docx, dir))))).toBe(true);
+      expect(holdsSentence(await documentText(await warm.run(jobFor(docx, dir))))).toBe(true);
     }
     expect(new Set(servedBy).size).toBe(distinct);
     await waitUntil(() => warm.laneStates().length === 1, 'the last replacement is ready');
@@ -124,7 +124,7 @@ describe.skipIf(!officeReady)('the warm engine under trouble', { timeout: 180_00
     expect(groupMembers(pgid)).toEqual([]);
     await waitUntil(() => warm.laneStates().length === 1, 'a new listener is ready');
     expect(warm.laneStates()[0]!.pgid).not.toBe(pgid);
-    expect(holdsSentence(documentText(await warm.run(jobFor(docx, dir))))).toBe(true);
+    expect(holdsSentence(await documentText(await warm.run(jobFor(docx, dir))))).toBe(true);
   });
 
   test('converts cold until a listener is ready, then warm', async () => {
@@ -133,7 +133,7 @@ describe.skipIf(!officeReady)('the warm engine under trouble', { timeout: 180_00
     expect(fallback.jobs.map((job) => job.input)).toEqual([jobFor(docx, dir).input]);
     expect(readFileSync(early, 'utf8')).toBe('made by the cold double');
     await waitUntil(() => warm.isWarm, 'the listener is ready');
-    expect(holdsSentence(documentText(await warm.run(jobFor(docx, dir))))).toBe(true);
+    expect(holdsSentence(await documentText(await warm.run(jobFor(docx, dir))))).toBe(true);
     expect(fallback.jobs).toHaveLength(1);
   });
 
