@@ -69,8 +69,8 @@ for (const failure of CASES) {
       await convertButton(page).click();
       await expect(toast(page)).toHaveCount(1);
       await expect(toast(page)).toHaveText(failure.message);
-      if (failure === CASES[0]) await saveScreenshot(page, 'toast');
       await expectHomeAsBefore(page, path.basename(file));
+      if (failure === CASES[0]) await saveScreenshot(page, 'toast');
     } finally {
       await service.start();
     }

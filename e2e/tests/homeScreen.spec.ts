@@ -49,6 +49,7 @@ test('"Help Manual" opens the help with its headings; its back returns to the sa
     await expect(page.getByRole('heading', { name: heading, exact: true }).first()).toBeVisible();
   }
   await expect(page.getByText('The maximum file size is 40m.')).toBeVisible();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
   await saveScreenshot(page, 'help');
 
   await page.getByRole('link', { name: /back/i }).click();
@@ -67,6 +68,8 @@ test('"Rate App" asks for the store page and changes nothing on screen', async (
 }) => {
   const page = home;
   await chooseFiles(page, [path.join(FIXTURES_DIR, 'standardized_text.docx')]);
+  // The chooser can resize the page, and a resize reloads the banner: compare with it shown.
+  await expect(page.getByText('Test ad', { exact: true })).toBeVisible();
   const before = await page.locator('body').ariaSnapshot();
 
   await page.getByRole('button', { name: 'Show menu' }).click();
@@ -75,5 +78,5 @@ test('"Rate App" asks for the store page and changes nothing on screen', async (
   expect(externalRequests.every((url) => url.includes('details?id=app.folivant'))).toBe(true);
 
   await expect(page.getByRole('menuitem', { name: 'Rate App' })).toHaveCount(0);
-  expect(await page.locator('body').ariaSnapshot()).toBe(before);
+  await expect.poll(() => page.locator('body').ariaSnapshot()).toBe(before);
 });
