@@ -12,40 +12,52 @@ export interface WebBuildSettings {
   readonly publicAddressUrl: string;
 }
 
-// Everything the bundle is made from; node_modules is covered by the lock file.
-const SOURCES = [
-  'app/src',
-  'app/index.ts',
-  'app/app.config.ts',
-  'app/package.json',
-  'app/assets',
-  'client/src',
-  'client/package.json',
-  'package-lock.json',
-];
+// What the bundle is made from besides the app's top-level files; the lock file covers
+// node_modules.
+const SOURCES = ['app/src', 'app/assets', 'client/src', 'client/package.json', 'package-lock.json'];
 const STAMP = '.folivant-build.json';
 
-async function listFiles(entry: string): Promise<string[]> {
+async function filesUnder(entry: string): Promise<string[]> {
   const full = path.join(REPO_ROOT, entry);
   if (!existsSync(full)) return [];
   const found = await readdir(full, { recursive: true, withFileTypes: true }).catch(() => null);
   if (!found) return [entry];
   return found
     .filter((item) => item.isFile())
-    .map((item) => path.relative(REPO_ROOT, path.join(item.parentPath, item.name)))
-    .sort();
+    .map((item) => path.relative(REPO_ROOT, path.join(item.parentPath, item.name)));
 }
 
-/** A digest of the app's sources and the settings: equal digests give equal builds. */
-export async function webBuildKey(settings: WebBuildSettings): Promise<string> {
+async function appTopLevelFiles(): Promise<string[]> {
+  const entries = await readdir(APP_DIR, { withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(REPO_ROOT, path.join(APP_DIR, entry.name)));
+}
+
+/** The export's environment: the app takes its settings from FOLIVANT_* variables. */
+function buildEnvironment(settings: WebBuildSettings): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    FOLIVANT_SERVICE_URL: settings.serviceBaseUrl,
+    FOLIVANT_API_KEY: settings.serviceApiKey,
+    FOLIVANT_ADDRESS_URL: settings.publicAddressUrl,
+  };
+}
+
+/** A digest of the sources and every FOLIVANT_* setting: equal digests give equal builds. */
+async function buildKey(env: NodeJS.ProcessEnv): Promise<string> {
+  const settings = Object.entries(env)
+    .filter(([name]) => name.startsWith('FOLIVANT_'))
+    .sort(([a], [b]) => a.localeCompare(b));
   const hash = createHash('sha256').update(JSON.stringify(settings));
-  for (const entry of SOURCES) {
-    for (const file of await listFiles(entry)) {
-      hash
-        .update(file)
-        .update('\0')
-        .update(await readFile(path.join(REPO_ROOT, file)));
-    }
+  const files = await appTopLevelFiles();
+  for (const entry of SOURCES) files.push(...(await filesUnder(entry)));
+  for (const file of files.sort()) {
+    hash.update(file).update('\0');
+    hash.update(await readFile(path.join(REPO_ROOT, file)));
   }
   return hash.digest('hex');
 }
@@ -58,44 +70,29 @@ async function stampOf(outDir: string): Promise<string | null> {
   }
 }
 
-export interface BuildResult {
-  readonly outDir: string;
-  /** False when an earlier build from the same sources and settings was reused. */
-  readonly built: boolean;
-}
-
 /**
  * Exports the app for the web into outDir, wired to the given service, unless outDir already
- * holds a build of the same sources and settings.
+ * holds a build of the same sources and settings. Answers whether it built.
  */
 export async function buildWebApp(
   outDir: string,
   settings: WebBuildSettings,
   log: (line: string) => void = () => {},
-): Promise<BuildResult> {
-  const key = await webBuildKey(settings);
+): Promise<boolean> {
+  const env = buildEnvironment(settings);
+  const key = await buildKey(env);
   if ((await stampOf(outDir)) === key && existsSync(path.join(outDir, 'index.html'))) {
-    return { outDir, built: false };
+    return false;
   }
-  log("Building the app's web version (this takes about a minute the first time)...");
+  log("Building the app's web version (this takes a minute or so)...");
   await rm(outDir, { recursive: true, force: true });
-  await runExpoExport(outDir, settings);
+  await runExpoExport(outDir, env);
   await writeFile(path.join(outDir, STAMP), JSON.stringify({ key }) + '\n');
-  return { outDir, built: true };
+  return true;
 }
 
-function runExpoExport(outDir: string, settings: WebBuildSettings): Promise<void> {
-  const env = {
-    ...process.env,
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-    FOLIVANT_SERVICE_URL: settings.serviceBaseUrl,
-    FOLIVANT_API_KEY: settings.serviceApiKey,
-    FOLIVANT_ADDRESS_URL: settings.publicAddressUrl,
-  };
-  // --clear: Metro's cache would otherwise keep the settings of an earlier build.
-  const args = ['--no', 'expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+function runExpoExport(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const args = ['--no', 'expo', 'export', '--platform', 'web', '--output-dir', outDir];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: APP_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
