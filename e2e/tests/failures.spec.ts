@@ -1,6 +1,8 @@
 import { copyFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { HttpException, convertFiles, newSourceFile } from '@folivant/client';
+import { installNodePlatform } from '@folivant/client/node';
 import {
   chooseFiles,
   chosenFiles,
@@ -12,14 +14,27 @@ import {
 import { expect, test } from '../src/fixtures';
 import { FIXTURES_DIR } from '../src/repoPaths';
 import type { ServiceProcess } from '../src/serviceProcess';
-import { TEST_MAX_UPLOAD_BYTES } from '../src/testSystem';
+import { TEST_BUILD_SETTINGS, TEST_MAX_UPLOAD_BYTES } from '../src/testSystem';
 
 interface FailureCase {
   readonly name: string;
   /** Makes the file the user picks, in a folder of the test's own. */
   readonly makeFile: (dir: string) => Promise<string>;
   readonly before?: (service: ServiceProcess) => Promise<void>;
-  readonly message: RegExp;
+  /** The toast's text: the service's own refusal, or the transport's words for a dead service. */
+  readonly message: 'the service refusal' | RegExp;
+}
+
+/** What the service answers the client package for the same file: the text the toast must show. */
+async function serviceRefusal(file: string): Promise<string> {
+  installNodePlatform();
+  try {
+    await convertFiles(TEST_BUILD_SETTINGS, [newSourceFile(file)], 'pdf');
+  } catch (error) {
+    if (error instanceof HttpException) return error.message;
+    throw error;
+  }
+  throw new Error(`The service converted ${path.basename(file)}; it was meant to refuse it.`);
 }
 
 const CASES: FailureCase[] = [
@@ -30,7 +45,7 @@ const CASES: FailureCase[] = [
       await writeFile(file, Buffer.alloc(TEST_MAX_UPLOAD_BYTES + 1, 'x'));
       return file;
     },
-    message: /too large/i,
+    message: 'the service refusal',
   },
   {
     name: 'the service cannot convert a damaged document',
@@ -39,7 +54,7 @@ const CASES: FailureCase[] = [
       await writeFile(file, 'This is plain text, not a Word document.\n');
       return file;
     },
-    message: /could not be converted/i,
+    message: 'the service refusal',
   },
   {
     name: 'the service is stopped',
@@ -64,11 +79,14 @@ for (const failure of CASES) {
     const page = home;
     const file = await failure.makeFile(testInfo.outputPath());
     await chooseFiles(page, [file]);
+    // Asked first: the toast is shown only briefly.
+    const message =
+      failure.message === 'the service refusal' ? await serviceRefusal(file) : failure.message;
     try {
       await failure.before?.(service);
       await convertButton(page).click();
       await expect(toast(page)).toHaveCount(1);
-      await expect(toast(page)).toHaveText(failure.message);
+      await expect(toast(page)).toHaveText(message);
       await expectHomeAsBefore(page, path.basename(file));
       if (failure === CASES[0]) await saveScreenshot(page, 'toast');
     } finally {
