@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -51,6 +52,21 @@ describe.skipIf(!officeReady)('the warm engine', { timeout: 180_000 }, () => {
     expect(outputs).toEqual(jobs.map(expectedOutputPath));
     for (const output of outputs) expect(holdsSentence(await documentText(output))).toBe(true);
     expect(fallback.jobs).toEqual([]);
+  });
+
+  test('hands export options to LibreOffice as a cold run does', async () => {
+    const encrypted = {
+      ...conversions[0]!,
+      exportFilter: `writer_pdf_Export:${JSON.stringify({
+        EncryptFile: { type: 'boolean', value: 'true' },
+        DocumentOpenPassword: { type: 'string', value: 'open sesame' },
+      })}`,
+    };
+    for (const runner of [warm, cold]) {
+      const output = await runner.run(jobFor(encrypted, dir));
+      const info = spawnSync('pdfinfo', ['-upw', 'open sesame', output], { encoding: 'utf8' });
+      expect(info.stdout).toMatch(/^Encrypted: +yes/m);
+    }
   });
 
   test('refuses a damaged document in the cold runner words, and the listener serves on', async () => {

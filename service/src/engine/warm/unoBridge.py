@@ -40,22 +40,9 @@ def prop(name, value):
 
 
 def split_filter(spec):
-    """ "Text (encoded):UTF8" -> name and options, as soffice reads --infilter/--convert-to."""
+    """ "Text (encoded):UTF8" -> name and options, split as soffice splits --infilter/--convert-to."""
     name, _, options = spec.partition(":")
     return name, options
-
-
-def filter_data(options):
-    """Export options in soffice's JSON form {"Name": {"type": ..., "value": ...}}."""
-    data = []
-    for name, typed in json.loads(options).items():
-        value = typed["value"]
-        if typed["type"] == "boolean":
-            value = value in (True, "true")
-        elif typed["type"] in ("long", "short"):
-            value = int(value)
-        data.append(prop(name, value))
-    return uno.Any("[]com.sun.star.beans.PropertyValue", tuple(data))
 
 
 def connect(connection, wait_seconds):
@@ -95,9 +82,8 @@ def convert(desktop, request):
     try:
         export_name, export_options = split_filter(request["exportFilter"])
         store = [prop("FilterName", export_name), prop("Overwrite", True)]
-        if export_options.startswith("{"):
-            store.append(prop("FilterData", filter_data(export_options)))
-        elif export_options:
+        if export_options:
+            # As soffice --convert-to hands them on; the PDF filters read JSON options from here.
             store.append(prop("FilterOptions", export_options))
         document.storeToURL(uno.systemPathToFileUrl(request["output"]), tuple(store))
     finally:
