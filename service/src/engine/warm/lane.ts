@@ -180,7 +180,9 @@ export class Lane {
       // after it has been given up or while it is retried elsewhere.
       const endWith = (outcome: ConvertOutcome, reason?: string) => {
         this.waiting = undefined;
-        void this.stop(reason).then(() => finish(outcome));
+        // A failure to clean up is the pool's to report; the job is settled either way.
+        const settle = () => finish(outcome);
+        void this.stop(reason).then(settle, settle);
       };
       const onAbort = () => endWith({ kind: 'aborted' }, 'its conversion was cancelled');
       const timer = setTimeout(

@@ -232,7 +232,12 @@ export class WarmOfficeRunner implements OfficeRunner {
   }
 
   private end(lane: Lane, reason?: string, gently?: boolean): void {
-    const ending = lane.stop(reason, gently).finally(() => this.ending.delete(ending));
+    const ending = lane
+      .stop(reason, gently)
+      .catch((error: unknown) =>
+        this.log(`A LibreOffice listener was not cleaned up: ${String(error)}`),
+      )
+      .finally(() => this.ending.delete(ending));
     this.ending.add(ending);
   }
 
@@ -263,7 +268,7 @@ export class WarmOfficeRunner implements OfficeRunner {
       return;
     }
     if (this.closed || this.coldOnly) {
-      await lane.stop();
+      this.end(lane, 'it is no longer needed', true);
       return;
     }
     this.startFailuresInRow = 0;
