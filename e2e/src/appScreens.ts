@@ -19,6 +19,8 @@ export const progressDialog = (page: Page) =>
 export const outputLinks = (page: Page) =>
   page.getByRole('list', { name: 'Output files' }).getByRole('link');
 export const toast = (page: Page) => page.getByRole('alert');
+/** The banner slot, present once its ad has loaded (while loading it is there but invisible). */
+export const loadedBanner = (page: Page) => page.getByTestId('banner-slot');
 
 /** Picks files through the page's own file chooser, as a user's one pick. */
 export async function chooseFiles(page: Page, files: readonly string[]): Promise<void> {

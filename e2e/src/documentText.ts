@@ -19,17 +19,19 @@ export async function pdfText(pdf: Buffer): Promise<string> {
 }
 
 // Groups that hold no body text: fonts, colours, styles, document information, destinations.
-const HIDDEN_GROUP = /^\{\\(\*|fonttbl|colortbl|stylesheet|info|listtable|listoverridetable)\b/;
+const HIDDEN_GROUP =
+  /^\{\\(?:\*|(?:fonttbl|colortbl|stylesheet|info|listtable|listoverridetable)(?![a-z]))/;
+const BREAKS = new Set(['par', 'line', 'tab', 'sect', 'page', 'cell', 'row']);
 const TOKEN =
-  /\\'([0-9a-f]{2})|\\u(-?\d+) ?(?:\\'[0-9a-f]{2})?|\\[a-z]+-?\d* ?|\\(.)|([{}])|([^\\{}]+)/gis;
+  /\\'([0-9a-f]{2})|\\u(-?\d+) ?(?:\\'[0-9a-f]{2})?|\\([a-z]+)-?\d* ?|\\(.)|([{}])|([^\\{}]+)/gis;
 
-/** The body text of an RTF document, enough to find sentences in: each control word a space. */
+/** The body text of an RTF document, enough to find sentences in. */
 export function rtfText(rtf: string): string {
   let text = '';
   let depth = 0;
   let hiddenFrom: number | null = null;
   for (const match of rtf.matchAll(TOKEN)) {
-    const [, hex, unicode, symbol, brace, plain] = match;
+    const [, hex, unicode, word, symbol, brace, plain] = match;
     if (brace === '{') {
       depth += 1;
       if (hiddenFrom === null && HIDDEN_GROUP.test(rtf.slice(match.index, match.index + 40))) {
@@ -48,7 +50,7 @@ export function rtfText(rtf: string): string {
       text += symbol === '~' ? ' ' : /[\\{}]/.test(symbol) ? symbol : '';
     } else if (plain !== undefined) {
       text += plain.replace(/[\r\n]/g, '');
-    } else {
+    } else if (word !== undefined && BREAKS.has(word)) {
       text += ' ';
     }
   }

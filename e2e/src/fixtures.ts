@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { loadedBanner } from './appScreens';
 import { ServiceProcess } from './serviceProcess';
 import { TEST_MAX_UPLOAD_BYTES, TEST_SERVICE_PORT, TEST_WEB_URL } from './testSystem';
 
@@ -56,7 +57,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       'true',
     );
     // The stand-in banner answers after a moment; screens and comparisons start from it shown.
-    await expect(page.getByText('Test ad', { exact: true })).toBeVisible();
+    await expect(loadedBanner(page)).toBeVisible();
     await use(page);
   },
 });

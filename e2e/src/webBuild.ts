@@ -84,7 +84,7 @@ export async function buildWebApp(
   if ((await stampOf(outDir)) === key && existsSync(path.join(outDir, 'index.html'))) {
     return false;
   }
-  log("Building the app's web version (this takes a minute or so)...");
+  log("Building the app's web version (this takes under a minute)...");
   await rm(outDir, { recursive: true, force: true });
   await runExpoExport(outDir, env);
   await writeFile(path.join(outDir, STAMP), JSON.stringify({ key }) + '\n');

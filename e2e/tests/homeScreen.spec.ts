@@ -3,6 +3,7 @@ import {
   chooseFiles,
   chosenFiles,
   convertButton,
+  loadedBanner,
   saveScreenshot,
   shownText,
   switchTab,
@@ -69,7 +70,7 @@ test('"Rate App" asks for the store page and changes nothing on screen', async (
   const page = home;
   await chooseFiles(page, [path.join(FIXTURES_DIR, 'standardized_text.docx')]);
   // The chooser can resize the page, and a resize reloads the banner: compare with it shown.
-  await expect(page.getByText('Test ad', { exact: true })).toBeVisible();
+  await expect(loadedBanner(page)).toBeVisible();
   const before = await page.locator('body').ariaSnapshot();
 
   await page.getByRole('button', { name: 'Show menu' }).click();
