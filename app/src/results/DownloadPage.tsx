@@ -3,6 +3,7 @@ import { baseName, downloadURL } from '@folivant/client';
 import { useAppServices } from '../appContext';
 import type { ScreenProps } from '../navigation';
 import type { ServiceSettings } from '@folivant/client';
+import { useBrowserBack } from '../ui/browserBack';
 import { isWebAddress } from './webAddress';
 
 /** Fetches the output's download address and hands it to the platform; failures show nothing. */
@@ -16,8 +17,9 @@ async function openOutput(settings: ServiceSettings, url: string): Promise<void>
   }
 }
 
-export function DownloadPage({ route }: ScreenProps<'Download'>) {
+export function DownloadPage({ navigation, route }: ScreenProps<'Download'>) {
   const { settings } = useAppServices();
+  useBrowserBack(true, () => navigation.goBack());
   const { outputUrls } = route.params;
   return (
     <ScrollView contentContainerStyle={styles.page}>
