@@ -48,6 +48,11 @@ test('WORD TO PDF converts three documents from two picks into one PDF each', as
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(normalizeSpace(await pdfText(pdf))).toContain(FIXTURE_SENTENCE);
   }
+
+  // The browser's back leaves the results for the home screen, the files still chosen.
+  await page.goBack();
+  await expect(chosenFiles(page)).toHaveCount(3);
+  await expect(convertButton(page)).toBeEnabled();
 });
 
 test('PDF TO WORD converts a PDF to RTF, then the same PDF to TXT', async ({ home }) => {

@@ -36,7 +36,7 @@ test('a settled change of tab clears the files and resets the format to DOCX', a
   }
 });
 
-test('"Help Manual" opens the help with its headings; its back returns to the same selection', async ({
+test('"Help Manual" opens the help with its headings; back returns to the same selection', async ({
   home,
 }) => {
   const page = home;
@@ -53,7 +53,7 @@ test('"Help Manual" opens the help with its headings; its back returns to the sa
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await saveScreenshot(page, 'help');
 
-  await page.getByRole('link', { name: /back/i }).click();
+  await page.goBack();
   await expect(page.getByRole('tab', { name: 'PDF TO WORD' })).toHaveAttribute(
     'aria-selected',
     'true',
