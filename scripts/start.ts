@@ -7,6 +7,7 @@ import { buildWebApp } from '../e2e/src/webBuild';
 import { serveWebApp, type WebServer } from '../e2e/src/webServer';
 
 const DEFAULT_WEB_PORT = 8088;
+const REPEATED_SIGNAL_MS = 1000;
 const WEB_BUILD_DIR = path.join(REPO_ROOT, 'dist', 'web');
 
 function webPort(): number {
@@ -66,13 +67,16 @@ async function main(): Promise<void> {
   started = true;
   for (const note of startupNotes) console.error(`\n${note}`);
 
-  let stopping = false;
+  let stoppingSince: number | null = null;
   const stop = () => {
-    if (stopping) {
+    if (stoppingSince !== null) {
+      // One Ctrl-C reaches this process twice, from the terminal and passed on by tsx; only a
+      // later one means the user will not wait for the conversions to be ended.
+      if (Date.now() - stoppingSince < REPEATED_SIGNAL_MS) return;
       console.error('Stopping at once.');
       process.exit(1);
     }
-    stopping = true;
+    stoppingSince = Date.now();
     console.log('\nStopping...');
     Promise.all([web.close(), service.close()]).then(
       () => process.exit(0),
