@@ -1,25 +1,24 @@
 import { spawnSync } from 'node:child_process';
-import { findTools } from '@folivant/service';
+
+/** The program's path on PATH, as the shell finds it, or null. */
+function onPath(name: string): string | null {
+  const found = spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { encoding: 'utf8' });
+  return found.status === 0 && found.stdout.trim() ? found.stdout.trim() : null;
+}
 
 /** Chromium: FOLIVANT_CHROMIUM if set, else the Debian browser on PATH; null when neither. */
 export function findChromium(): string | null {
-  if (process.env.FOLIVANT_CHROMIUM) return process.env.FOLIVANT_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return null;
+  return process.env.FOLIVANT_CHROMIUM || onPath('chromium') || onPath('chromium-browser');
 }
 
 /** Throws, naming what to install, when the suite cannot run here: it never skips. */
 export function checkToolsForTheSuite(): void {
-  const tools = findTools();
   const missing = [
     !findChromium() &&
       'Chromium is not installed: install the Debian package chromium (or set FOLIVANT_CHROMIUM to a Chromium executable).',
-    !tools.soffice &&
+    !onPath('soffice') &&
       'LibreOffice is not installed: install the Debian packages libreoffice-core-nogui, libreoffice-writer-nogui, libreoffice-calc-nogui and libreoffice-impress-nogui.',
-    (!tools.pdftotext || !tools.pdftohtml) &&
+    (!onPath('pdftotext') || !onPath('pdftohtml')) &&
       'poppler is not installed: install the Debian package poppler-utils.',
   ].filter((line): line is string => typeof line === 'string');
   if (missing.length) throw new Error(`The end-to-end tests cannot run:\n${missing.join('\n')}`);
