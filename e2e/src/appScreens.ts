@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { ARTIFACTS_DIR } from './testSystem';
@@ -62,4 +62,32 @@ export async function openOutput(page: Page, link: Locator): Promise<Buffer> {
   const response = await page.request.get(address);
   expect(response.status(), `GET ${address}`).toBe(200);
   return response.body();
+}
+
+export interface HeldJobStatus {
+  /** How many job-status requests wait now. */
+  readonly waiting: () => number;
+  /** Lets the waiting requests and any later ones through to the service. */
+  readonly release: () => Promise<void>;
+}
+
+/**
+ * Keeps the app's job-status requests from the service until released, so that a run stays on
+ * "Converting..." however fast the service is.
+ */
+export async function holdJobStatus(page: Page): Promise<HeldJobStatus> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route('**/api/v1/job/status/**', (route) => {
+    if (released) return route.continue();
+    held.push(route);
+  });
+  return {
+    waiting: () => held.length,
+    release: async () => {
+      released = true;
+      // A request the app has aborted meanwhile cannot be continued; that is no failure.
+      await Promise.all(held.splice(0).map((route) => route.continue().catch(() => {})));
+    },
+  };
 }

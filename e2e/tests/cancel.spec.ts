@@ -1,18 +1,22 @@
 import path from 'node:path';
-import type { Route } from '@playwright/test';
-import { chooseFiles, chosenFiles, convertButton, progressDialog, toast } from '../src/appScreens';
+import {
+  chooseFiles,
+  chosenFiles,
+  convertButton,
+  holdJobStatus,
+  progressDialog,
+  toast,
+} from '../src/appScreens';
 import { expect, test } from '../src/fixtures';
 import { FIXTURES_DIR } from '../src/repoPaths';
 
 test('back while "Converting..." is shown cancels the run', async ({ home }) => {
   const page = home;
-  // Job-status answers wait until the user has gone back, so the dialog stays open till then.
-  const held: Route[] = [];
-  await page.route('**/api/v1/job/status/**', (route) => void held.push(route));
+  const jobStatus = await holdJobStatus(page);
   await chooseFiles(page, [path.join(FIXTURES_DIR, 'standardized_text.docx')]);
   await convertButton(page).click();
   await expect(progressDialog(page)).toBeVisible();
-  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect.poll(jobStatus.waiting).toBeGreaterThan(0);
 
   await page.goBack();
   await expect(progressDialog(page)).toHaveCount(0);
@@ -20,8 +24,7 @@ test('back while "Converting..." is shown cancels the run', async ({ home }) => 
   await expect(convertButton(page)).toBeEnabled();
 
   // Let the service answer now: the cancelled run must not act on it.
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await Promise.all(held.map((route) => route.continue().catch(() => {})));
+  await jobStatus.release();
   await page.waitForTimeout(1500);
   await expect(page.getByRole('heading', { name: 'Conversion Complete!' })).toHaveCount(0);
   await expect(toast(page)).toHaveCount(0);

@@ -4,6 +4,7 @@ import {
   chosenFiles,
   convertButton,
   convertToResults,
+  holdJobStatus,
   openOutput,
   outputLinks,
   progressDialog,
@@ -28,10 +29,13 @@ test('WORD TO PDF converts three documents from two picks into one PDF each', as
   await expect(convertButton(page)).toBeEnabled();
   await saveScreenshot(page, 'home-word-to-pdf-files-chosen');
 
+  const jobStatus = await holdJobStatus(page);
   await convertButton(page).click();
   await expect(progressDialog(page)).toBeVisible();
   await expect(page.getByText('Converting...', { exact: true })).toBeVisible();
+  await expect.poll(jobStatus.waiting).toBeGreaterThan(0);
   await saveScreenshot(page, 'converting-dialog');
+  await jobStatus.release();
 
   await expect(page.getByRole('heading', { name: 'Conversion Complete!' })).toBeVisible();
   await expect(progressDialog(page)).toHaveCount(0);
