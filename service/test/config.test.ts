@@ -14,6 +14,10 @@ describe('settings', () => {
     expect(config.fileTtlSeconds).toBe(3600);
     expect(config.concurrency).toBeGreaterThanOrEqual(1);
     expect(config.corsOrigins).toContain('http://localhost:8081');
+    expect(config.warmLanes).toBeUndefined(); // chosen from the cores and memory at start
+    expect(config.warmMaxDocuments).toBe(50);
+    expect(config.warmMaxRssMb).toBe(800);
+    expect(config.statusHoldMs).toBe(2000);
   });
 
   test('every setting is read from its variable', () => {
@@ -28,6 +32,10 @@ describe('settings', () => {
         FOLIVANT_JOB_TIMEOUT_SECONDS: '30',
         FOLIVANT_CONCURRENCY: '2',
         FOLIVANT_CORS_ORIGINS: 'https://app.example, http://localhost:3000',
+        FOLIVANT_WARM_LANES: '2',
+        FOLIVANT_WARM_MAX_DOCUMENTS: '20',
+        FOLIVANT_WARM_MAX_RSS_MB: '500',
+        FOLIVANT_STATUS_HOLD_MS: '0',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -39,6 +47,10 @@ describe('settings', () => {
       jobTimeoutSeconds: 30,
       concurrency: 2,
       corsOrigins: ['https://app.example', 'http://localhost:3000'],
+      warmLanes: 2,
+      warmMaxDocuments: 20,
+      warmMaxRssMb: 500,
+      statusHoldMs: 0,
     });
   });
 
@@ -52,6 +64,15 @@ describe('settings', () => {
     [{ FOLIVANT_PORT: '80a' }, /FOLIVANT_PORT must be a whole number/],
     [{ FOLIVANT_CONCURRENCY: '0' }, /FOLIVANT_CONCURRENCY must be a whole number from 1/],
     [{ FOLIVANT_FILE_TTL_SECONDS: '-5' }, /FOLIVANT_FILE_TTL_SECONDS/],
+    [{ FOLIVANT_WARM_LANES: 'many' }, /FOLIVANT_WARM_LANES must be a whole number from 0/],
+    [{ FOLIVANT_WARM_LANES: '-1' }, /FOLIVANT_WARM_LANES must be a whole number/],
+    [
+      { FOLIVANT_WARM_LANES: '3', FOLIVANT_CONCURRENCY: '2' },
+      /FOLIVANT_WARM_LANES is 3, more than the 2 conversions run at once/,
+    ],
+    [{ FOLIVANT_WARM_MAX_DOCUMENTS: '0' }, /FOLIVANT_WARM_MAX_DOCUMENTS must be a whole number/],
+    [{ FOLIVANT_WARM_MAX_RSS_MB: '1.5' }, /FOLIVANT_WARM_MAX_RSS_MB must be a whole number/],
+    [{ FOLIVANT_STATUS_HOLD_MS: '90000' }, /FOLIVANT_STATUS_HOLD_MS must be a whole number/],
   ])('%o is refused', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

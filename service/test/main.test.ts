@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEVELOPMENT_API_KEY } from '@folivant/client';
 import { expect, test } from 'vitest';
+import { WARM_READY } from '../src/engine/warm';
+import { officeReady, processesMentioning } from './warm/officeTools';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(serviceDir, 'node_modules', '.bin', 'tsx');
@@ -24,7 +26,9 @@ function startMain(env: Record<string, string>) {
 
 test('the service runs in the foreground, prints where it is, and stops on Ctrl-C', async () => {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'folivant-main-'));
-  const main = startMain({ FOLIVANT_PORT: '0', FOLIVANT_DATA_DIR: dataDir });
+  // Its LibreOffice profiles are made in here, so that what is left of them can be found.
+  const tempDir = await mkdtemp(path.join(os.tmpdir(), 'folivant-main-tmp-'));
+  const main = startMain({ FOLIVANT_PORT: '0', FOLIVANT_DATA_DIR: dataDir, TMPDIR: tempDir });
   try {
     while (!/Address echo: (\S+)/.test(main.output())) {
       if (main.child.exitCode !== null) throw new Error(main.output());
@@ -36,11 +40,22 @@ test('the service runs in the foreground, prints where it is, and stops on Ctrl-
     const echo = /Address echo: (\S+)/.exec(main.output())![1]!;
     expect(echo).toBe(`${new URL(base).origin}/ip`);
     expect(await (await fetch(echo)).text()).toBe('127.0.0.1');
+    // With its default settings it warms LibreOffice listeners up; Ctrl-C ends every one of them.
+    if (officeReady) {
+      while (!main.output().includes(WARM_READY)) {
+        if (main.child.exitCode !== null) throw new Error(main.output());
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(processesMentioning(tempDir)).not.toEqual([]);
+    }
     main.child.kill('SIGINT');
     expect(await main.exited).toBe(0);
+    expect(processesMentioning(tempDir)).toEqual([]);
     expect(main.output()).not.toContain(DEVELOPMENT_API_KEY);
   } finally {
     main.child.kill('SIGKILL');
+    await rm(tempDir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
   }
 });
 

@@ -3,10 +3,11 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { API_BASE_PATH, type ServiceConfig } from '../config';
+import { API_BASE_PATH, MEGABYTE, type ServiceConfig } from '../config';
 import { Converter } from '../convert/converter';
 import { ColdOfficeRunner } from '../engine/coldOfficeRunner';
 import type { OfficeRunner } from '../engine/officeRunner';
+import { createOfficeRunner } from '../engine/warm';
 import { Jobs } from '../jobs/jobs';
 import { TaskQueue } from '../jobs/taskQueue';
 import { FileShelf } from '../store/fileShelf';
@@ -25,7 +26,8 @@ import type { ServiceContext } from './serviceContext';
 
 export interface ServiceOptions {
   readonly config: ServiceConfig;
-  /** The LibreOffice engine; a cold runner by default. The service closes it when it closes. */
+  /** The LibreOffice engine; by default warm listeners in front of a cold runner (see
+   * createOfficeRunner). The service closes it when it closes. */
   readonly officeRunner?: OfficeRunner;
   /** The external programs; found on PATH by default. */
   readonly tools?: Tools;
@@ -43,7 +45,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   for (const tool of Object.keys(tools) as ToolName[]) {
     if (!tools[tool]) log(`Note: ${MISSING_TOOL_MESSAGES[tool]}`);
   }
-  const officeRunner = options.officeRunner ?? coldRunner(tools, log);
 
   const ttlMs = config.fileTtlSeconds * 1000;
   const uploads = new FileShelf(path.join(config.dataDir, 'uploads'), ttlMs);
@@ -52,6 +53,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await Promise.all([uploads.open(), outputs.open()]);
   // Work folders are only ever half-done conversions of an earlier run.
   await rm(workDir, { recursive: true, force: true });
+  await Promise.all([uploads.sweep(Date.now()), outputs.sweep(Date.now())]);
+  // The default runner starts LibreOffice listeners at once: only once the folders are ready.
+  const officeRunner = options.officeRunner ?? defaultOfficeRunner(config, tools, log);
   const links = new DownloadLinks(DOWNLOAD_LINK_VALIDITY_MS);
   const converter = new Converter({
     runner: officeRunner,
@@ -66,7 +70,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     ttlMs,
     log,
   });
-  const context: ServiceContext = { config, uploads, outputs, jobs, links, log };
+  // Ends the status requests still waiting for their job, before the connections are closed.
+  const closing = new AbortController();
+  const context: ServiceContext = {
+    config,
+    uploads,
+    outputs,
+    jobs,
+    links,
+    log,
+    closing: closing.signal,
+  };
 
   const sweep = async () => {
     const now = Date.now();
@@ -74,7 +88,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     links.sweep(now);
     await Promise.all([uploads.sweep(now), outputs.sweep(now)]);
   };
-  await sweep();
   const sweeper = setInterval(
     () =>
       void sweep().catch((error: unknown) =>
@@ -86,6 +99,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   // Stopping ends what is in flight, running jobs included: a stalled download must not hold it up.
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  app.addHook('preClose', async () => closing.abort());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     await jobs.close();
@@ -98,6 +112,18 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       message: status < 500 ? error.message : 'The service failed to answer: try again later.',
     });
   });
+  try {
+    await registerRoutes(app, context);
+  } catch (error) {
+    clearInterval(sweeper);
+    await officeRunner.close();
+    throw error;
+  }
+  return app;
+}
+
+async function registerRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+  const { config } = context;
   await app.register(cors, {
     origin: config.corsOrigins.includes('*') ? true : [...config.corsOrigins],
     methods: ['GET', 'POST'],
@@ -117,15 +143,28 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
     { prefix: API_BASE_PATH },
   );
-  return app;
 }
 
-function coldRunner(tools: Tools, log: (line: string) => void): ColdOfficeRunner {
+/** Warm listeners in front of a cold runner; the two share one look for network isolation. */
+function defaultOfficeRunner(
+  config: ServiceConfig,
+  tools: Tools,
+  log: (line: string) => void,
+): OfficeRunner {
   const isolation = tools.soffice ? findNetworkIsolation() : null;
   if (tools.soffice && !isolation) {
     log(
       'Note: conversions run with network access (unshare -n is not available here): LibreOffice may fetch images and stylesheets that documents link to.',
     );
   }
-  return new ColdOfficeRunner({ soffice: tools.soffice, isolation });
+  return createOfficeRunner({
+    cold: new ColdOfficeRunner({ soffice: tools.soffice, isolation }),
+    soffice: tools.soffice,
+    concurrency: config.concurrency,
+    lanes: config.warmLanes,
+    maxDocumentsPerLane: config.warmMaxDocuments,
+    maxLaneRssBytes: config.warmMaxRssMb * MEGABYTE,
+    isolation,
+    log,
+  });
 }

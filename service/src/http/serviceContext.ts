@@ -11,4 +11,6 @@ export interface ServiceContext {
   readonly jobs: Jobs;
   readonly links: DownloadLinks;
   readonly log: (line: string) => void;
+  /** Aborted when the service starts closing. */
+  readonly closing: AbortSignal;
 }

@@ -59,6 +59,28 @@ export class Jobs {
     return job.state;
   }
 
+  /**
+   * Resolves once the job is finished, or after `withinMs`, or when `signal` aborts, whichever
+   * comes first; at once for an unknown or finished job.
+   */
+  async finished(id: string, withinMs: number, signal: AbortSignal): Promise<void> {
+    const job = this.jobs.get(id);
+    if (!job || job.state.finished || signal.aborted) return;
+    let timer: NodeJS.Timeout | undefined;
+    let onAbort = () => {};
+    try {
+      await new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, withinMs);
+        onAbort = resolve;
+        signal.addEventListener('abort', onAbort, { once: true });
+        void job.done.then(resolve, resolve);
+      });
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+    }
+  }
+
   /** Forgets jobs as old as their outputs. */
   sweep(now = Date.now()): void {
     for (const [id, job] of this.jobs) {

@@ -16,7 +16,11 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** The real service on 127.0.0.1, on a free port, with a data folder of its own. */
+/**
+ * The real service on 127.0.0.1, on a free port, with a data folder of its own. It converts with
+ * a fresh soffice per document unless `warmLanes` is given: the warm listeners have suites of
+ * their own (test/warm), and starting them for every suite about something else costs a lot.
+ */
 export async function startTestService(
   overrides: Partial<ServiceConfig> = {},
   options: Omit<ServiceOptions, 'config'> = {},
@@ -27,6 +31,7 @@ export async function startTestService(
     port: 0,
     dataDir,
     jobTimeoutSeconds: 60,
+    warmLanes: 0,
     ...overrides,
   };
   const log: string[] = [];

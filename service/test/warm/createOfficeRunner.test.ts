@@ -4,11 +4,11 @@ import { ColdDouble } from './coldDouble';
 
 describe('createOfficeRunner', () => {
   test.each([
-    { when: 'FOLIVANT_WARM_LANES is 0', env: { FOLIVANT_WARM_LANES: '0' }, soffice: '/bin/false' },
-    { when: 'LibreOffice is not installed', env: {}, soffice: null },
-  ])('gives the cold runner alone when $when', ({ env, soffice }) => {
+    { when: 'no lanes are asked for', lanes: 0, soffice: '/bin/false' },
+    { when: 'LibreOffice is not installed', lanes: undefined, soffice: null },
+  ])('gives the cold runner alone when $when', ({ lanes, soffice }) => {
     const cold = new ColdDouble();
-    expect(createOfficeRunner({ cold, soffice, concurrency: 4, env, log: () => {} })).toBe(cold);
+    expect(createOfficeRunner({ cold, soffice, concurrency: 4, lanes, log: () => {} })).toBe(cold);
   });
 
   test('puts warm listeners in front of the cold runner by default', async () => {
@@ -17,7 +17,6 @@ describe('createOfficeRunner', () => {
       cold,
       soffice: '/nonexistent/soffice',
       concurrency: 2,
-      env: {},
       log: () => {},
     });
     expect(runner).toBeInstanceOf(WarmOfficeRunner);
@@ -26,15 +25,16 @@ describe('createOfficeRunner', () => {
     expect(cold.closed).toBe(true);
   });
 
-  test.each([
-    { name: 'FOLIVANT_WARM_LANES', value: 'many' },
-    { name: 'FOLIVANT_WARM_LANES', value: '-1' },
-    { name: 'FOLIVANT_WARM_MAX_DOCUMENTS', value: '0' },
-    { name: 'FOLIVANT_WARM_MAX_RSS_MB', value: '1.5' },
-  ])('refuses $name=$value with a sentence naming it', ({ name, value }) => {
-    const choice = { cold: new ColdDouble(), soffice: 'soffice', concurrency: 2, log: () => {} };
-    expect(() => createOfficeRunner({ ...choice, env: { [name]: value } })).toThrow(
-      `${name} must be a whole number of at least`,
-    );
+  test('leaves saying that the network cannot be cut to the caller that looked for it', async () => {
+    const logged: string[] = [];
+    const runner = createOfficeRunner({
+      cold: new ColdDouble(),
+      soffice: '/nonexistent/soffice',
+      concurrency: 1,
+      isolation: null,
+      log: (line) => logged.push(line),
+    });
+    await runner.close();
+    expect(logged.filter((line) => /network/.test(line))).toEqual([]);
   });
 });

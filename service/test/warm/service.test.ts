@@ -4,10 +4,18 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { WarmOfficeRunner } from '../../src/engine/warm';
+import { WARM_READY, WarmOfficeRunner } from '../../src/engine/warm';
 import { extractText } from '../helpers/extractText';
 import { FOX_SENTENCE, normalised, sharedDocument } from '../helpers/fixtures';
-import { convertAndFetch, convertSaved, uploadFixture, uploadOk } from '../helpers/serviceCalls';
+import {
+  convertAndFetch,
+  convertSaved,
+  downloadAddress,
+  startJob,
+  uploadFixture,
+  uploadOk,
+  type StatusAnswer,
+} from '../helpers/serviceCalls';
 import { startTestService, type TestService } from '../helpers/testService';
 import { ColdDouble } from './coldDouble';
 import { officeReady, processesMentioning } from './officeTools';
@@ -70,5 +78,33 @@ describe.skipIf(!officeReady)('the service converting on warm listeners', () => 
       error: true,
       messsage: expect.stringMatching(/LibreOffice could not open it/),
     });
+  });
+});
+
+describe.skipIf(!officeReady)('the service with its default engine', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    // Warm listeners over the cold runner, as the service makes them; a long status hold, so
+    // that a busy machine cannot turn the first answer into "not finished yet".
+    service = await startTestService({ warmLanes: 2, statusHoldMs: 60_000 });
+    await waitUntil(
+      () => service.log.some((line) => line.startsWith(WARM_READY)),
+      'its listeners are ready',
+    );
+  });
+
+  afterAll(() => service?.close());
+
+  test('answers the first status request of a one-page document with its output', async () => {
+    const saved = await uploadFixture(service, sharedDocument('standardized_text.docx'));
+    const { job_id } = await startJob(service, 'pdf', [saved]);
+    const answer = (await (await service.request(`/job/status/${job_id}`)).json()) as StatusAnswer;
+    if (!answer.is_finished || answer.result.error) throw new Error(JSON.stringify(answer));
+    const response = await fetch(
+      await downloadAddress(service, answer.result.results[0]!.file_url),
+    );
+    const pdf = Buffer.from(await response.arrayBuffer());
+    expect(normalised(await extractText(pdf, 'pdf'))).toContain(FOX_SENTENCE);
   });
 });

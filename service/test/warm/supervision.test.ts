@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { WarmOfficeRunner, type WarmSettings } from '../../src/engine/warm';
+import { WARM_READY, WarmOfficeRunner, type WarmSettings } from '../../src/engine/warm';
 import { groupMembers } from '../../src/engine/warm/processGroup';
 import { ColdDouble } from './coldDouble';
 import { conversions, jobFor } from './conversions';
@@ -48,6 +48,9 @@ describe.skipIf(!officeReady)('the warm engine under trouble', { timeout: 180_00
     const warm = open(settings);
     const lanes = settings.lanes ?? 1;
     await waitUntil(() => warm.laneStates().length === lanes, 'every listener is ready');
+    // Said once, as the last listener became ready; the tests look at what is said after that.
+    expect(logged).toEqual([expect.stringMatching(`${WARM_READY} ${lanes}, after`)]);
+    logged.splice(0);
     return warm;
   }
 

@@ -26,6 +26,9 @@ export interface WarmSettings {
   readonly pythonPath: string;
   /** Where the listeners' profiles are made. */
   readonly tempDir: string;
+  /** The prefix that cuts the network (see findNetworkIsolation), null to run without; when not
+   * given, the pool looks for it and says so if it is missing. */
+  readonly isolation?: readonly string[] | null;
 }
 
 const laneMemoryBytes = 600 * 1024 * 1024;
@@ -46,6 +49,9 @@ export const defaultWarmSettings: WarmSettings = {
   pythonPath: '/usr/bin/python3',
   tempDir: os.tmpdir(),
 };
+
+/** How the pool's log line begins once every listener is ready for the first time. */
+export const WARM_READY = 'Warm LibreOffice listeners ready:';
 
 /** Consecutive failed listener starts after which the pool gives up and converts cold. */
 const extraStartAttempts = 2;
@@ -89,6 +95,9 @@ export class WarmOfficeRunner implements OfficeRunner {
   private readonly idle: Lane[] = [];
   private readonly waiters: Waiter[] = [];
   private warm = false;
+  /** Whether the pool has said that all its listeners are ready; it says so once. */
+  private announced = false;
+  private readonly startedAt = performance.now();
   private coldOnly = false;
   private closed = false;
   private startFailuresInRow = 0;
@@ -104,13 +113,21 @@ export class WarmOfficeRunner implements OfficeRunner {
   ) {
     this.settings = { ...defaultWarmSettings, ...settings };
     this.workDir = mkdtempSync(path.join(this.settings.tempDir, 'folivant-warm-'));
-    this.isolation = findNetworkIsolation();
-    if (this.isolation === null) {
-      this.log(
-        'Warm LibreOffice listeners run with network access: this machine does not allow them a network namespace of their own.',
-      );
+    if (this.settings.isolation !== undefined) {
+      this.isolation = this.settings.isolation; // the caller has said whether it is missing
+    } else {
+      this.isolation = findNetworkIsolation();
+      if (this.isolation === null) {
+        this.log(
+          'Warm LibreOffice listeners run with network access: this machine does not allow them a network namespace of their own.',
+        );
+      }
     }
-    for (let i = 0; i < Math.max(1, this.settings.lanes); i++) this.startLane();
+    for (let i = 0; i < this.laneCount; i++) this.startLane();
+  }
+
+  private get laneCount(): number {
+    return Math.max(1, this.settings.lanes);
   }
 
   async run(job: OfficeJob): Promise<string> {
@@ -274,6 +291,11 @@ export class WarmOfficeRunner implements OfficeRunner {
     this.startFailuresInRow = 0;
     this.warm = true;
     this.lanes.add(lane);
+    if (!this.announced && this.lanes.size === this.laneCount) {
+      this.announced = true;
+      const seconds = ((performance.now() - this.startedAt) / 1000).toFixed(1);
+      this.log(`${WARM_READY} ${this.laneCount}, after ${seconds} s.`);
+    }
     lane.onDeath = (reason) => {
       this.forget(lane);
       this.end(lane);

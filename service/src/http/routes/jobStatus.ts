@@ -2,9 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import { fileUrlOf } from '../../store/fileNames';
 import type { ServiceContext } from '../serviceContext';
 
-export function jobStatusRoute(app: FastifyInstance, { jobs }: ServiceContext): void {
+export function jobStatusRoute(app: FastifyInstance, context: ServiceContext): void {
+  const { jobs, config } = context;
   app.get<{ Params: { id: string } }>('/job/status/:id', async (request, reply) => {
-    const state = jobs.status(request.params.id);
+    const { id } = request.params;
+    let state = jobs.status(id);
+    if (state && !state.finished && config.statusHoldMs > 0 && !context.closing.aborted) {
+      // A job that finishes within the hold is reported at once, not at the client's next poll.
+      const ended = new AbortController();
+      const end = () => ended.abort();
+      reply.raw.once('close', end); // the client gave up
+      context.closing.addEventListener('abort', end, { once: true });
+      try {
+        await jobs.finished(id, config.statusHoldMs, ended.signal);
+      } finally {
+        reply.raw.off('close', end);
+        context.closing.removeEventListener('abort', end);
+      }
+      state = jobs.status(id);
+    }
     if (!state) {
       return reply.code(404).send({ message: 'There is no such job: it may have expired.' });
     }
