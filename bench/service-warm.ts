@@ -1,12 +1,13 @@
 // The warm engine against a cold soffice --convert-to (the service's cold runner), in the same run:
 // the median latency of a one-page docx -> PDF (target: warm/cold <= 0.15), and 12 jobs at once
 // on the warm pool against 12 cold runs one after another (target: throughput ratio >= 6).
-// Every output is checked. Run: npx tsx bench/service-warm.ts (FOLIVANT_WARM_LANES sets the pool).
+// Every output is checked. Run: npm run bench:warm (FOLIVANT_WARM_LANES sets the pool).
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
+import { readConfig } from '../service/src/config';
 import { ColdOfficeRunner } from '../service/src/engine/coldOfficeRunner';
 import type { OfficeJob, OfficeRunner } from '../service/src/engine/officeRunner';
 import { WarmOfficeRunner, defaultWarmSettings } from '../service/src/engine/warm';
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
   const soffice = findTool('soffice');
   if (!soffice) throw new Error('This benchmark needs LibreOffice (soffice).');
   const cold = new ColdOfficeRunner({ soffice, isolation: findNetworkIsolation() });
-  const lanes = Number(process.env.FOLIVANT_WARM_LANES ?? defaultWarmSettings.lanes);
+  const lanes = Math.max(1, readConfig().warmLanes ?? defaultWarmSettings.lanes);
   const warm = new WarmOfficeRunner(cold, { lanes, sofficePath: soffice });
   try {
     const ready = performance.now();

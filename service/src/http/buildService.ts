@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import cors from '@fastify/cors';
@@ -72,6 +73,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
   // Ends the status requests still waiting for their job, before the connections are closed.
   const closing = new AbortController();
+  setMaxListeners(Infinity, closing.signal); // one for each waiting request
   const context: ServiceContext = {
     config,
     uploads,
