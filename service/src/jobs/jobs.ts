@@ -45,9 +45,18 @@ export class Jobs {
       state: { finished: false },
       createdAt: Date.now(),
       abort,
-      done: this.convertAll(id, uploads, format, abort).then((state) => {
-        job.state = state;
-      }),
+      done: this.convertAll(id, uploads, format, abort).then(
+        (state) => {
+          job.state = state;
+        },
+        // A job must end whatever went wrong, or its client would poll for ever.
+        (error: unknown) => {
+          this.options.log(
+            `Job ${id} failed: ${error instanceof Error ? error.stack : String(error)}`,
+          );
+          job.state = { finished: true, error: SERVICE_FAULT };
+        },
+      ),
     };
     this.jobs.set(id, job);
     return id;
@@ -117,7 +126,15 @@ export class Jobs {
       result.status === 'fulfilled' ? [result.value] : [],
     );
     if (firstFailure !== undefined) {
-      await Promise.all(outputs.map((output) => this.options.outputs.remove(output.id)));
+      await Promise.all(
+        outputs.map((output) =>
+          this.options.outputs
+            .remove(output.id)
+            .catch((error: unknown) =>
+              this.options.log(`Job ${id}: could not delete output ${output.id}: ${String(error)}`),
+            ),
+        ),
+      );
       return { finished: true, error: firstFailure };
     }
     return { finished: true, outputs };
