@@ -1,7 +1,5 @@
 import { execFile } from 'node:child_process';
 import { copyFile, mkdtemp, readFile, truncate, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import { deflateSync } from 'node:zlib';
 import os from 'node:os';
@@ -12,6 +10,7 @@ import { findNetworkIsolation } from '../src/system/networkIsolation';
 import { findTools } from '../src/system/tools';
 import { extractText } from './helpers/extractText';
 import { FOX_SENTENCE, normalised, OWN_FIXTURES, sharedDocument } from './helpers/fixtures';
+import { expectLinkedPageConvertedWithoutFetching } from './helpers/linkedPage';
 import { describeWithTools } from './helpers/requireTools';
 import {
   convertAndFetch,
@@ -157,24 +156,7 @@ describeWithTools('converting with LibreOffice and poppler', () => {
 
   test.skipIf(!findNetworkIsolation())(
     'a document that links to an image elsewhere converts without fetching it',
-    async () => {
-      const requests: string[] = [];
-      const server = createServer((request, response) => {
-        requests.push(request.url ?? '');
-        response.end();
-      });
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      try {
-        const { port } = server.address() as AddressInfo;
-        const page = `<html><body><p>${FOX_SENTENCE}</p><img src="http://127.0.0.1:${port}/picture.png"></body></html>`;
-        const saved = await uploadOk(service, 'page.html', Buffer.from(page));
-        const { bytes } = await convertAndFetch(service, 'pdf', saved);
-        expect(normalised(await extractText(bytes, 'pdf'))).toContain(FOX_SENTENCE);
-        expect(requests).toEqual([]);
-      } finally {
-        server.close();
-      }
-    },
+    () => expectLinkedPageConvertedWithoutFetching(service),
   );
 
   const damaged = async (from: string, keep: number) => {

@@ -1,6 +1,4 @@
 import { copyFile, mkdtemp, rm, truncate } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -13,9 +11,9 @@ import {
   downloadAddress,
   startJob,
   uploadFixture,
-  uploadOk,
   type StatusAnswer,
 } from '../helpers/serviceCalls';
+import { expectLinkedPageConvertedWithoutFetching } from '../helpers/linkedPage';
 import { startTestService, type TestService } from '../helpers/testService';
 import { ColdDouble } from './coldDouble';
 import { officeReady, processesMentioning } from './officeTools';
@@ -50,24 +48,8 @@ describe.skipIf(!officeReady)('the service converting on warm listeners', () => 
     expect(normalised(await extractText(bytes, to))).toContain(FOX_SENTENCE);
   });
 
-  test('converts a page that links to an image elsewhere without fetching it', async () => {
-    const requests: string[] = [];
-    const server = createServer((request, response) => {
-      requests.push(request.url ?? '');
-      response.end();
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    try {
-      const { port } = server.address() as AddressInfo;
-      const html = `<html><body><p>${FOX_SENTENCE}</p><img src="http://127.0.0.1:${port}/a.png"></body></html>`;
-      const saved = await uploadOk(service, 'page.html', Buffer.from(html));
-      const { bytes } = await convertAndFetch(service, 'pdf', saved);
-      expect(normalised(await extractText(bytes, 'pdf'))).toContain(FOX_SENTENCE);
-      expect(requests).toEqual([]);
-    } finally {
-      server.close();
-    }
-  });
+  test('converts a page that links to an image elsewhere without fetching it', () =>
+    expectLinkedPageConvertedWithoutFetching(service));
 
   test('ends a damaged document as a job error in words a user can act on', async () => {
     const damaged = path.join(dir, 'report.docx');
