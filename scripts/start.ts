@@ -1,13 +1,18 @@
 // `npm start`: the app's web build wired to the stand-in service, both served until Ctrl-C.
 import path from 'node:path';
 import { ADDRESS_ECHO_PATH, SERVICE_API_PATH } from '@folivant/client';
-import { ConfigError, readConfig, startService, type RunningService } from '@folivant/service';
+import {
+  ConfigError,
+  readConfig,
+  startService,
+  stopOnSignals,
+  type RunningService,
+} from '@folivant/service';
 import { REPO_ROOT } from '../e2e/src/repoPaths';
 import { buildWebApp } from '../e2e/src/webBuild';
 import { serveWebApp, type WebServer } from '../e2e/src/webServer';
 
 const DEFAULT_WEB_PORT = 8088;
-const REPEATED_SIGNAL_MS = 1000;
 const WEB_BUILD_DIR = path.join(REPO_ROOT, 'dist', 'web');
 
 function webPort(): number {
@@ -67,27 +72,7 @@ async function main(): Promise<void> {
   started = true;
   for (const note of startupNotes) console.error(`\n${note}`);
 
-  let stoppingSince: number | null = null;
-  const stop = () => {
-    if (stoppingSince !== null) {
-      // One Ctrl-C reaches this process twice, from the terminal and passed on by tsx; only a
-      // later one means the user will not wait for the conversions to be ended.
-      if (Date.now() - stoppingSince < REPEATED_SIGNAL_MS) return;
-      console.error('Stopping at once.');
-      process.exit(1);
-    }
-    stoppingSince = Date.now();
-    console.log('\nStopping...');
-    Promise.all([web.close(), service.close()]).then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(`Could not stop cleanly: ${String(error)}`);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => Promise.all([web.close(), service.close()]));
 }
 
 main().catch((error: unknown) => {

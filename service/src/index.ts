@@ -4,5 +4,6 @@ export { ColdOfficeRunner, type ColdOfficeRunnerOptions } from './engine/coldOff
 export type { OfficeJob, OfficeRunner } from './engine/officeRunner';
 export { buildService, type ServiceOptions } from './http/buildService';
 export { startService, type RunningService } from './startService';
+export { stopOnSignals } from './stopOnSignals';
 export { findTools, type Tools } from './system/tools';
 export { findNetworkIsolation } from './system/networkIsolation';

@@ -1,5 +1,6 @@
 import { ConfigError, readConfig } from './config';
 import { startService } from './startService';
+import { stopOnSignals } from './stopOnSignals';
 
 // `npm run service`: the stand-in service in the foreground until Ctrl-C.
 async function main(): Promise<void> {
@@ -8,21 +9,7 @@ async function main(): Promise<void> {
   console.log(`Folivant stand-in service: ${service.url}`);
   console.log(`Address echo: ${service.echoUrl}`);
   console.log('Press Ctrl-C to stop.');
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    console.log('Stopping...');
-    service.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(`Could not stop cleanly: ${String(error)}`);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => service.close());
 }
 
 main().catch((error: unknown) => {
