@@ -9,10 +9,10 @@ import { WARM_READY } from '../src/engine/warm';
 import { officeReady, processesMentioning } from './warm/officeTools';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = path.join(serviceDir, 'node_modules', '.bin', 'tsx');
 
 function startMain(env: Record<string, string>) {
-  const child = spawn(tsx, ['src/main.ts'], {
+  // Node finds tsx wherever the workspace install put it.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -20,7 +20,13 @@ function startMain(env: Record<string, string>) {
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) => {
+    child.on('exit', (code) => resolve(code));
+    child.on('error', (error) => {
+      output += String(error);
+      resolve(null);
+    });
+  });
   return { child, exited, output: () => output };
 }
 
