@@ -1,4 +1,6 @@
 import { isAbortError, type HttpRequest } from '@folivant/client';
+// The AbortController React Native installs: its signal has no reason and no throwIfAborted.
+import { AbortController as NativeAbortController } from 'abort-controller/dist/abort-controller';
 import { XhrHttpClient } from '../src/transport/xhrHttpClient';
 
 /** Stands where the platform's XMLHttpRequest is; the test plays the network. */
@@ -124,6 +126,24 @@ describe('XhrHttpClient', () => {
       'Stopped by the user.',
     );
     expect(StubXhr.sent).toHaveLength(0);
+  });
+
+  test('works with the signal React Native gives, and its abort still cancels', async () => {
+    const controller = new NativeAbortController();
+    const signal = controller.signal as unknown as AbortSignal;
+    const answer = new XhrHttpClient().send({ ...form, signal });
+    (await sent()).answer(200, '', '{}');
+    expect((await answer).status).toBe(200);
+
+    StubXhr.sent = [];
+    const failure = new XhrHttpClient().send({ ...form, signal }).catch((error: unknown) => error);
+    const xhr = await sent();
+    controller.abort();
+    expect(xhr.aborted).toBe(true);
+    expect(isAbortError(await failure)).toBe(true);
+    expect(isAbortError(await new XhrHttpClient().send({ ...form, signal }).catch((e) => e))).toBe(
+      true,
+    );
   });
 
   test('a network failure names the host it could not reach', async () => {

@@ -34,9 +34,10 @@ async function requestBody(request: HttpRequest): Promise<XMLHttpRequestBodyInit
 export class XhrHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const { signal } = request;
-    signal?.throwIfAborted();
+    // React Native's AbortSignal has no throwIfAborted.
+    if (signal?.aborted) throw abortReason(signal);
     const body = await requestBody(request);
-    signal?.throwIfAborted();
+    if (signal?.aborted) throw abortReason(signal);
     return new Promise<HttpResponse>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       const onAbort = () => xhr.abort();
