@@ -17,7 +17,8 @@ const PARAMETER = new RegExp(`^[ \\t]*;[ \\t]*(${TOKEN})=(${TOKEN}|${QUOTED_STRI
 /** type "/" subtype, then any number of ";" name "=" token-or-quoted-string parameters. */
 export function parseMediaType(text: string): MediaType {
   const invalid = () => new FormatError(`Invalid media type: "${text}".`);
-  let rest = text.trim();
+  // Only the blanks HTTP allows around a header value; a no-break space is not one.
+  let rest = text.replace(/^[ \t]+|[ \t]+$/g, '');
   const head = TYPE_AND_SUBTYPE.exec(rest);
   if (!head) throw invalid();
   rest = rest.slice(head[0].length);

@@ -123,6 +123,7 @@ describe('decodeBody refuses a content type that is not a media type', () => {
     ['text/pl@in'],
     ['text/plain; charset=iso_8859-1:1987'],
     ['text/plain, text/html'],
+    ['text/plain\u00a0'],
   ])('"%s"', (contentType) => {
     expect(() => decodeBody(response(UTF8_E_ACUTE, contentType))).toThrow(
       expect.objectContaining({
