@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
+import { Platform } from 'react-native';
 import {
   chooseFiles,
   convertButton,
@@ -119,13 +120,22 @@ describe('home screen', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
-  test('the chooser is asked for any number of files of any type', async () => {
-    await renderHome();
-    await chooseFiles(file('a.docx'));
-    expect(DocumentPicker.getDocumentAsync).toHaveBeenLastCalledWith(
-      expect.objectContaining({ type: '*/*', multiple: true }),
-    );
-  });
+  // The app reads a chosen file through fetch, which on Android cannot open content:// URIs.
+  test.each(['android', 'ios'] as const)(
+    'on %s the chooser is asked for any number of files of any type, as readable copies',
+    async (os) => {
+      const platform = jest.replaceProperty(Platform, 'OS', os);
+      try {
+        await renderHome();
+        await chooseFiles(file('a.docx'));
+        expect(DocumentPicker.getDocumentAsync).toHaveBeenLastCalledWith(
+          expect.objectContaining({ type: '*/*', multiple: true, copyToCacheDirectory: true }),
+        );
+      } finally {
+        platform.restore();
+      }
+    },
+  );
 
   test('lists the base name of the path when the chooser gives no name', async () => {
     await renderHome();

@@ -1,5 +1,4 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { Platform } from 'react-native';
 import { newSourceFile, type SourceFile } from '@folivant/client';
 
 /**
@@ -12,8 +11,9 @@ export async function chooseSourceFiles(): Promise<SourceFile[] | null> {
     result = await DocumentPicker.getDocumentAsync({
       type: '*/*',
       multiple: true,
-      // Android and the web hand over files in place; iOS only lets the app read a copy.
-      copyToCacheDirectory: Platform.OS === 'ios',
+      // A copy has a file:// URI, which the app's fetch reads; an Android content:// URI it
+      // cannot. The web hands over its File objects either way.
+      copyToCacheDirectory: true,
     });
   } catch {
     return null;
