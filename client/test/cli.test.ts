@@ -137,6 +137,11 @@ describe('folivant convert', () => {
       { convert: (_, res) => sendJson(res, { job_id: '', message: `Key ${TEST_KEY} is wrong.` }) },
       'Key [key] is wrong.\n',
     ],
+    [
+      'an empty service message as it is',
+      { convert: (_, res) => sendJson(res, { job_id: '', message: '' }) },
+      '\n',
+    ],
   ])('prints %s alone on stderr and exits 1', async (_, script, stderr) => {
     const flags = await serviceFlags(script);
     const doc = await files.file('f.docx', 'F');

@@ -1,5 +1,6 @@
 import { convertFiles } from '../conversionSequence';
 import { downloadURL } from '../downloadLink';
+import { HttpException } from '../httpException';
 import { send } from '../serviceRequest';
 import type { ServiceSettings } from '../settings';
 import { newSourceFile } from '../sourceFile';
@@ -83,6 +84,12 @@ async function downloadOutput(
 
 /** The failure's own text, with the key blotted out should any layer have echoed it. */
 function userMessage(error: unknown, key: string): string {
-  const text = error instanceof Error ? error.message || error.name : String(error);
+  // A service refusal is shown exactly as worded, even when the service gave no words.
+  const text =
+    error instanceof HttpException
+      ? error.message
+      : error instanceof Error
+        ? error.message || error.name
+        : String(error);
   return key ? text.split(key).join('[key]') : text;
 }
