@@ -79,6 +79,20 @@ describe('conversion run', () => {
     expect(screen.getByText('Converting...')).toBeTruthy();
   });
 
+  test('a second press while the dialog is open (a key press on the web) starts nothing', async () => {
+    const { service } = await renderHome();
+    const upload = heldRoute();
+    service.routes.upload = upload.handler;
+    await chooseFiles(file('report.docx'));
+    await pressConvert();
+    await pressConvert();
+    expect(upload.requests).toHaveLength(1);
+
+    upload.release(jsonResponse({ success: false, message: 'File is too big.' }));
+    await waitFor(() => expect(shownToasts()).toEqual(['File is too big.']));
+    expect(service.requestsTo('upload')).toHaveLength(1);
+  });
+
   const unparsable = (() => {
     try {
       JSON.parse('<html>busy</html>');

@@ -65,6 +65,8 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
   };
 
   const runConversion = async () => {
+    // The dialog covers the button from taps, not from the keyboard's focus on the web.
+    if (run) return;
     const controller = new AbortController();
     setRun({ controller, progress: null });
     try {
