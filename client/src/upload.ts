@@ -76,18 +76,21 @@ export async function uploadFiles(
   return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<SavedFile>).value);
 }
 
-/** One progress callback per upload, reporting the sums over all of them. */
+/**
+ * One progress callback per upload, reporting the sums over all of them once every upload knows
+ * its length, so that the total never grows and the share sent never falls back.
+ */
 function summedProgress(
   count: number,
   onProgress: UploadOptions['onProgress'],
 ): ((index: number) => (sent: number, total: number) => void) | undefined {
   if (!onProgress) return undefined;
   const sent = new Array<number>(count).fill(0);
-  const totals = new Array<number>(count).fill(0);
-  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  const totals = new Array<number | undefined>(count).fill(undefined);
+  const sum = (values: Array<number | undefined>) => values.reduce<number>((a, b) => a + b!, 0);
   return (index) => (sentBytes, totalBytes) => {
     sent[index] = sentBytes;
     totals[index] = totalBytes;
-    onProgress(sum(sent), sum(totals));
+    if (totals.every((total) => total !== undefined)) onProgress(sum(sent), sum(totals));
   };
 }

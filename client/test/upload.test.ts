@@ -228,6 +228,26 @@ describe('uploadFiles', () => {
     expect(lastAnswered).toBe(true);
   });
 
+  test('reports progress over all files against a total that never changes', async () => {
+    const peer = await startService();
+    const sources = await Promise.all(
+      [
+        ['small.bin', 10],
+        ['large.bin', 400_000],
+      ].map(async ([n, size]) =>
+        newSourceFile(await files.file(n as string, Buffer.alloc(size as number, 1))),
+      ),
+    );
+    const seen: Array<[number, number]> = [];
+    await uploadFiles(settingsFor(peer), sources, {
+      onProgress: (sent, total) => seen.push([sent, total]),
+    });
+
+    const bodies = requestsTo(peer, '/api/v1/upload').reduce((sum, r) => sum + r.body.length, 0);
+    expect(new Set(seen.map(([, total]) => total))).toEqual(new Set([bodies]));
+    expect(seen.at(-1)).toEqual([bodies, bodies]);
+  });
+
   test('of no files sends nothing', async () => {
     const peer = await startService();
     await expect(uploadFiles(settingsFor(peer), [])).resolves.toEqual([]);
