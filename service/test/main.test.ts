@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +28,13 @@ function startMain(env: Record<string, string>) {
     });
   });
   return { child, exited, output: () => output };
+}
+
+async function printed(main: ReturnType<typeof startMain>, text: string): Promise<void> {
+  while (!main.output().includes(text)) {
+    if (main.child.exitCode !== null) throw new Error(main.output());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 test('the service runs in the foreground, prints where it is, and stops on Ctrl-C', async () => {
@@ -71,3 +78,53 @@ test('bound beyond loopback with the development key, it refuses to start', asyn
   expect(main.output()).toMatch(/set FOLIVANT_API_KEY to a key of your own/);
   expect(main.output()).not.toContain(DEVELOPMENT_API_KEY);
 });
+
+test.skipIf(!officeReady)(
+  'a start removes the LibreOffice profiles a killed run left behind, and none of a run still going',
+  async () => {
+    const tempDir = await mkdtemp(path.join(os.tmpdir(), 'folivant-main-tmp-'));
+    const dataDirs: string[] = [];
+    const runs: ReturnType<typeof startMain>[] = [];
+    const start = async (ready: string) => {
+      const dataDir = await mkdtemp(path.join(os.tmpdir(), 'folivant-main-'));
+      dataDirs.push(dataDir);
+      const env = { FOLIVANT_PORT: '0', FOLIVANT_DATA_DIR: dataDir, TMPDIR: tempDir };
+      const run = startMain({ ...env, FOLIVANT_WARM_LANES: '1' });
+      runs.push(run);
+      const before = await readdir(tempDir);
+      await printed(run, ready);
+      return (await readdir(tempDir)).filter(
+        (entry) => entry.startsWith('folivant-') && !before.includes(entry),
+      );
+    };
+    try {
+      const going = await start(WARM_READY);
+      const killed = await start(WARM_READY);
+      expect(killed).toHaveLength(1);
+      runs[1]!.child.kill('SIGKILL');
+      await runs[1]!.exited;
+      // Its listener sees the service gone and quits by itself.
+      while (processesMentioning(path.join(tempDir, killed[0]!)).length > 0) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(await readdir(tempDir)).toContain(killed[0]);
+
+      await start('Address echo:');
+      const left = await readdir(tempDir);
+      expect(left).not.toContain(killed[0]);
+      expect(left).toEqual(expect.arrayContaining(going));
+      for (const run of [runs[0]!, runs[2]!]) {
+        run.child.kill('SIGINT');
+        expect(await run.exited).toBe(0);
+      }
+    } finally {
+      for (const run of runs) run.child.kill('SIGKILL');
+      // Listeners left by a run killed here quit by themselves; their profiles go after them.
+      while (processesMentioning(tempDir).length > 0) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await rm(tempDir, { recursive: true, force: true });
+      for (const dataDir of dataDirs) await rm(dataDir, { recursive: true, force: true });
+    }
+  },
+);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runProcess } from '../system/runProcess';
 import { secondsText } from '../system/secondsText';
+import { tempFolderPrefix } from '../system/tempFolders';
 import { MISSING_TOOL_MESSAGES } from '../system/tools';
 import { ConversionError } from './conversionError';
 import type { OfficeJob, OfficeRunner } from './officeRunner';
@@ -33,7 +34,7 @@ export class ColdOfficeRunner implements OfficeRunner {
   async run(job: OfficeJob): Promise<string> {
     const { soffice, isolation } = this.options;
     if (!soffice) throw new ConversionError(MISSING_TOOL_MESSAGES.soffice);
-    const profile = await mkdtemp(path.join(os.tmpdir(), 'folivant-profile-'));
+    const profile = await mkdtemp(path.join(os.tmpdir(), tempFolderPrefix('profile')));
     try {
       await mkdir(path.join(profile, 'user'));
       await writeFile(path.join(profile, 'user', 'registrymodifications.xcu'), PROFILE_SETTINGS);

@@ -1,5 +1,6 @@
 import { setMaxListeners } from 'node:events';
 import { rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -13,6 +14,7 @@ import { Jobs } from '../jobs/jobs';
 import { TaskQueue } from '../jobs/taskQueue';
 import { FileShelf } from '../store/fileShelf';
 import { findNetworkIsolation } from '../system/networkIsolation';
+import { removeFoldersOfEndedRuns } from '../system/tempFolders';
 import { findTools, MISSING_TOOL_MESSAGES, type ToolName, type Tools } from '../system/tools';
 import { apiKeyCheck } from './apiKeyCheck';
 import { DownloadLinks } from './downloadLinks';
@@ -54,6 +56,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await Promise.all([uploads.open(), outputs.open()]);
   // Work folders are only ever half-done conversions of an earlier run.
   await rm(workDir, { recursive: true, force: true });
+  // LibreOffice profiles of a run that was killed before it could remove them.
+  await removeFoldersOfEndedRuns(os.tmpdir(), log);
   await Promise.all([uploads.sweep(Date.now()), outputs.sweep(Date.now())]);
   // The default runner starts LibreOffice listeners at once: only once the folders are ready.
   const officeRunner = options.officeRunner ?? defaultOfficeRunner(config, tools, log);

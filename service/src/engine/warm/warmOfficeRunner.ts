@@ -8,6 +8,7 @@ import { ConversionError } from '../conversionError';
 import type { OfficeJob, OfficeRunner } from '../officeRunner';
 import { Lane, type ConvertOutcome } from './lane';
 import { findNetworkIsolation } from '../../system/networkIsolation';
+import { tempFolderPrefix } from '../../system/tempFolders';
 import { expectedOutputPath, isNonEmptyFile } from './outputFile';
 import { officeRssBytes } from './processGroup';
 
@@ -112,7 +113,7 @@ export class WarmOfficeRunner implements OfficeRunner {
     private readonly log: (message: string) => void = console.warn,
   ) {
     this.settings = { ...defaultWarmSettings, ...settings };
-    this.workDir = mkdtempSync(path.join(this.settings.tempDir, 'folivant-warm-'));
+    this.workDir = mkdtempSync(path.join(this.settings.tempDir, tempFolderPrefix('warm')));
     if (this.settings.isolation !== undefined) {
       this.isolation = this.settings.isolation; // the caller has said whether it is missing
     } else {
