@@ -129,6 +129,17 @@ describe('XhrHttpClient', () => {
   });
 
   test('works with the signal React Native gives, and its abort still cancels', async () => {
+    // React Native has no global DOMException either.
+    const domException = globalThis.DOMException;
+    Reflect.deleteProperty(globalThis, 'DOMException');
+    try {
+      await nativeSignalRoundTrip();
+    } finally {
+      globalThis.DOMException = domException;
+    }
+  });
+
+  async function nativeSignalRoundTrip() {
     const controller = new NativeAbortController();
     const signal = controller.signal as unknown as AbortSignal;
     const answer = new XhrHttpClient().send({ ...form, signal });
@@ -144,7 +155,7 @@ describe('XhrHttpClient', () => {
     expect(isAbortError(await new XhrHttpClient().send({ ...form, signal }).catch((e) => e))).toBe(
       true,
     );
-  });
+  }
 
   test('a network failure names the host it could not reach', async () => {
     const answer = new XhrHttpClient().send({

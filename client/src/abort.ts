@@ -1,9 +1,20 @@
-/** The failure an aborted operation ends with: the signal's reason when it is an Error. */
+/** A cancellation failure; React Native has no global DOMException, so a named Error there. */
+export function abortError(): Error {
+  if (typeof DOMException === 'function') {
+    return new DOMException('The operation was aborted.', 'AbortError');
+  }
+  const error = new Error('The operation was aborted.');
+  error.name = 'AbortError';
+  return error;
+}
+
+/**
+ * The failure an aborted operation ends with: the signal's reason when it is an Error (React
+ * Native's signal carries no reason at all).
+ */
 export function abortReason(signal: AbortSignal): Error {
   const reason: unknown = signal.reason;
-  return reason instanceof Error
-    ? reason
-    : new DOMException('The operation was aborted.', 'AbortError');
+  return reason instanceof Error ? reason : abortError();
 }
 
 export function throwIfAborted(signal: AbortSignal | undefined): void {

@@ -1,5 +1,5 @@
 // The service operations, one module each beside this one.
-export { isAbortError } from './abort';
+export { abortError, abortReason, isAbortError } from './abort';
 export { convert, jobStatus } from './conversionJob';
 export { convertFiles } from './conversionSequence';
 export { decodeBody } from './decodeBody';

@@ -1,14 +1,14 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '@folivant/client';
+import {
+  abortError,
+  abortReason,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '@folivant/client';
 import { requestBlob } from './requestBlob';
 
 // The platform sets these itself and refuses them from scripts; compression is its own too.
 const PLATFORM_HEADERS = new Set(['content-length', 'accept-encoding', 'host', 'connection']);
-
-function abortReason(signal: AbortSignal): unknown {
-  return signal.reason instanceof Error
-    ? signal.reason
-    : new DOMException('The request was cancelled.', 'AbortError');
-}
 
 function parseHeaders(raw: string): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -65,7 +65,7 @@ export class XhrHttpClient implements HttpClient {
       };
       xhr.onabort = () => {
         settle();
-        reject(signal ? abortReason(signal) : new DOMException('Aborted.', 'AbortError'));
+        reject(signal ? abortReason(signal) : abortError());
       };
       signal?.addEventListener('abort', onAbort);
       xhr.send(body);
