@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEVELOPMENT_API_KEY } from '@folivant/client';
-import { expect, test } from 'vitest';
+import { expect, onTestFinished, test } from 'vitest';
 import { WARM_READY } from '../src/engine/warm';
 import { officeReady, processesMentioning } from './warm/officeTools';
 
@@ -35,6 +35,25 @@ async function printed(main: ReturnType<typeof startMain>, text: string): Promis
     if (main.child.exitCode !== null) throw new Error(main.output());
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * When the test ends, however it ends (a wait that never ends included), stops the runs and
+ * whatever LibreOffice they left in `tempDir`, and removes the folders.
+ */
+function cleanUpAtEnd(runs: ReturnType<typeof startMain>[], tempDir: string, dataDirs: string[]) {
+  onTestFinished(async () => {
+    for (const run of runs) run.child.kill('SIGKILL');
+    for (const line of processesMentioning(tempDir)) {
+      try {
+        process.kill(Number(line.split(' ')[0]), 'SIGKILL');
+      } catch {
+        // it has just ended
+      }
+    }
+    await rm(tempDir, { recursive: true, force: true, maxRetries: 5 });
+    for (const dataDir of dataDirs) await rm(dataDir, { recursive: true, force: true });
+  });
 }
 
 test('the service runs in the foreground, prints where it is, and stops on Ctrl-C', async () => {
@@ -85,6 +104,7 @@ test.skipIf(!officeReady)(
     const tempDir = await mkdtemp(path.join(os.tmpdir(), 'folivant-main-tmp-'));
     const dataDirs: string[] = [];
     const runs: ReturnType<typeof startMain>[] = [];
+    cleanUpAtEnd(runs, tempDir, dataDirs);
     const start = async (ready: string) => {
       const dataDir = await mkdtemp(path.join(os.tmpdir(), 'folivant-main-'));
       dataDirs.push(dataDir);
@@ -97,34 +117,49 @@ test.skipIf(!officeReady)(
         (entry) => entry.startsWith('folivant-') && !before.includes(entry),
       );
     };
-    try {
-      const going = await start(WARM_READY);
-      const killed = await start(WARM_READY);
-      expect(killed).toHaveLength(1);
-      runs[1]!.child.kill('SIGKILL');
-      await runs[1]!.exited;
-      // Its listener sees the service gone and quits by itself.
-      while (processesMentioning(path.join(tempDir, killed[0]!)).length > 0) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      expect(await readdir(tempDir)).toContain(killed[0]);
+    const going = await start(WARM_READY);
+    const killed = await start(WARM_READY);
+    expect(killed).toHaveLength(1);
+    runs[1]!.child.kill('SIGKILL');
+    await runs[1]!.exited;
+    // Its listener sees the service gone and quits by itself.
+    while (processesMentioning(path.join(tempDir, killed[0]!)).length > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await readdir(tempDir)).toContain(killed[0]);
 
-      await start('Address echo:');
-      const left = await readdir(tempDir);
-      expect(left).not.toContain(killed[0]);
-      expect(left).toEqual(expect.arrayContaining(going));
-      for (const run of [runs[0]!, runs[2]!]) {
-        run.child.kill('SIGINT');
-        expect(await run.exited).toBe(0);
-      }
-    } finally {
-      for (const run of runs) run.child.kill('SIGKILL');
-      // Listeners left by a run killed here quit by themselves; their profiles go after them.
-      while (processesMentioning(tempDir).length > 0) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      await rm(tempDir, { recursive: true, force: true });
-      for (const dataDir of dataDirs) await rm(dataDir, { recursive: true, force: true });
+    await start('Address echo:');
+    const left = await readdir(tempDir);
+    expect(left).not.toContain(killed[0]);
+    expect(left).toEqual(expect.arrayContaining(going));
+    for (const run of [runs[0]!, runs[2]!]) {
+      run.child.kill('SIGINT');
+      expect(await run.exited).toBe(0);
+    }
+  },
+);
+
+test.skipIf(!officeReady)(
+  'killed while its listener starts, it leaves no LibreOffice running',
+  async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'folivant-main-'));
+    const tempDir = await mkdtemp(path.join(os.tmpdir(), 'folivant-main-tmp-'));
+    const main = startMain({
+      FOLIVANT_PORT: '0',
+      FOLIVANT_DATA_DIR: dataDir,
+      FOLIVANT_WARM_LANES: '1',
+      TMPDIR: tempDir,
+    });
+    cleanUpAtEnd([main], tempDir, [dataDir]);
+    while (processesMentioning(tempDir).length === 0) {
+      if (main.child.exitCode !== null) throw new Error(main.output());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    main.child.kill('SIGKILL');
+    await main.exited;
+    // The listener's bridge sees the service gone and takes the listener with it.
+    while (processesMentioning(tempDir).length > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
   },
 );

@@ -96,24 +96,27 @@ def main():
     except Exception as error:
         send({"ready": False, "error": "%s: %s" % (type(error).__name__, error)})
         sys.exit(1)
-    send({"ready": True})
-    for line in sys.stdin:
-        request = json.loads(line)
-        try:
-            convert(desktop, request)
-            send({"id": request["id"], "ok": True, "output": request["output"]})
-        except (DisposedException, RuntimeException) as error:
-            # The listener is gone or broken; nothing more can be done over this bridge.
-            send({"id": request["id"], "ok": False, "error": str(error), "lost": True})
-            sys.exit(2)
-        except Exception as error:
-            message = getattr(error, "Message", "") or str(error)
-            send({"id": request["id"], "ok": False, "error": message, "lost": False})
-    # The service went away: take the listener with us rather than leave it behind.
     try:
-        desktop.terminate()
-    except Exception:
-        pass
+        send({"ready": True})
+        for line in sys.stdin:
+            request = json.loads(line)
+            try:
+                convert(desktop, request)
+                send({"id": request["id"], "ok": True, "output": request["output"]})
+            except (DisposedException, RuntimeException) as error:
+                # The listener is gone or broken; nothing more can be done over this bridge.
+                send({"id": request["id"], "ok": False, "error": str(error), "lost": True})
+                sys.exit(2)
+            except Exception as error:
+                message = getattr(error, "Message", "") or str(error)
+                send({"id": request["id"], "ok": False, "error": message, "lost": False})
+    finally:
+        # The service went away, even in the middle of an answer (a broken pipe): take the
+        # listener with us rather than leave it behind.
+        try:
+            desktop.terminate()
+        except Exception:
+            pass
 
 
 main()
