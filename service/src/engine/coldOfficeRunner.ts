@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -8,6 +8,7 @@ import { tempFolderPrefix } from '../system/tempFolders';
 import { MISSING_TOOL_MESSAGES } from '../system/tools';
 import { ConversionError } from './conversionError';
 import type { OfficeJob, OfficeRunner } from './officeRunner';
+import { writeProfileSettings } from './profileSettings';
 
 export interface ColdOfficeRunnerOptions {
   /** The soffice program, or null when LibreOffice is not installed. */
@@ -15,14 +16,6 @@ export interface ColdOfficeRunnerOptions {
   /** A command prefix that cuts the network (see findNetworkIsolation), or null to run without. */
   readonly isolation: readonly string[] | null;
 }
-
-// Macros never run, whatever a document asks; a fresh profile reads this before loading anything.
-const PROFILE_SETTINGS = `<?xml version="1.0" encoding="UTF-8"?>
-<oor:items xmlns:oor="http://openoffice.org/2001/registry" xmlns:xs="http://www.w3.org/2001/XMLSchema" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">
-<item oor:path="/org.openoffice.Office.Common/Security/Scripting"><prop oor:name="MacroSecurityLevel" oor:op="fuse"><value>3</value></prop></item>
-<item oor:path="/org.openoffice.Office.Common/Security/Scripting"><prop oor:name="DisableMacrosExecution" oor:op="fuse"><value>true</value></prop></item>
-</oor:items>
-`;
 
 const LOAD_FAILED =
   'This file could not be converted: LibreOffice could not open it. It may be damaged, protected by a password, or not the kind of document its name says.';
@@ -36,8 +29,7 @@ export class ColdOfficeRunner implements OfficeRunner {
     if (!soffice) throw new ConversionError(MISSING_TOOL_MESSAGES.soffice);
     const profile = await mkdtemp(path.join(os.tmpdir(), tempFolderPrefix('profile')));
     try {
-      await mkdir(path.join(profile, 'user'));
-      await writeFile(path.join(profile, 'user', 'registrymodifications.xcu'), PROFILE_SETTINGS);
+      await writeProfileSettings(profile);
       const args = [
         `-env:UserInstallation=${pathToFileURL(profile).href}`,
         '--headless',

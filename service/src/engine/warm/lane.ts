@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { writeProfileSettings } from '../profileSettings';
 import { endGroup, waitUntilEmpty } from './processGroup';
 
 export interface LaneOptions {
@@ -87,6 +88,7 @@ export class Lane {
   /** Starts a listener and its bridge; resolves once the bridge has connected to it. */
   static async start(options: LaneOptions, signal?: AbortSignal): Promise<Lane> {
     const profileDir = await mkdtemp(path.join(options.workDir, 'lane-'));
+    await writeProfileSettings(profileDir);
     const pipeName = `folivant-${randomBytes(8).toString('hex')}`;
     // Both run under the same prefix: it may map the user to root (unshare -rn), and LibreOffice
     // names the pipe after the user id it sees, so listener and bridge must see the same one.
