@@ -1,11 +1,20 @@
-import { mkdir, mkdtemp, readdir, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, expect, test } from 'vitest';
+import { ConversionError } from '../src/engine/conversionError';
+import type { OfficeRunner } from '../src/engine/officeRunner';
 import { sharedDocument } from './helpers/fixtures';
 import { describeWithTools } from './helpers/requireTools';
-import { convertAndFetch, downloadAddress, startJob, uploadFixture } from './helpers/serviceCalls';
+import {
+  convertAndFetch,
+  downloadAddress,
+  finishedJob,
+  startJob,
+  uploadFixture,
+  uploadOk,
+} from './helpers/serviceCalls';
 import { startTestService, type TestService } from './helpers/testService';
 
 let service: TestService | undefined;
@@ -59,4 +68,30 @@ test('at start-up everything older than the time to live is deleted, and nothing
 
   service = await startTestService({ dataDir });
   expect(await entries(dataDir)).toEqual(['33333333-3333-4333-8333-333333333333']);
+});
+
+test('an upload that expires while its job waits for its turn ends the job with what to do', async () => {
+  let openGate = () => {};
+  const gate = new Promise<void>((resolve) => (openGate = resolve));
+  // Holds the only conversion slot until the gate opens.
+  const runner: OfficeRunner = {
+    run: async () => {
+      await gate;
+      throw new ConversionError('This stand-in converts nothing.');
+    },
+    close: async () => {},
+  };
+  service = await startTestService({ concurrency: 1 }, { officeRunner: runner });
+  const word = Buffer.from('PK\x03\x04 a stand-in Word document', 'latin1');
+  const first = await uploadOk(service, 'first.docx', word);
+  const waiting = await uploadOk(service, 'waiting.docx', word);
+  await startJob(service, 'pdf', [first]);
+  const { job_id: jobId } = await startJob(service, 'pdf', [waiting]);
+  // What the sweep does to an upload whose hour is over.
+  await rm(path.join(service.config.dataDir, 'uploads', waiting.path), { recursive: true });
+  openGate();
+  expect(await finishedJob(service, jobId)).toEqual({
+    error: true,
+    messsage: expect.stringMatching(/no longer on the service.*upload it again/),
+  });
 });

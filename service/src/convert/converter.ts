@@ -25,6 +25,8 @@ export interface ConverterOptions {
 
 const PDF_LABEL = 'a PDF';
 const NO_TEXT = 'This PDF has no text to extract: it may hold only scanned images of pages.';
+const UPLOAD_GONE =
+  'This file is no longer on the service (files are erased an hour after upload): upload it again.';
 const PROTECTED_PDF =
   'This PDF is protected by a password: remove the protection (for example by printing it to a new PDF) and try again.';
 
@@ -43,7 +45,15 @@ export class Converter {
   ): Promise<string> {
     const refusal = directionRefusal(input.ext, format);
     if (refusal) throw new ConversionError(refusal);
-    const head = await readHead(input.path);
+    // The runner names its output after its input, so the input gets a name of our own.
+    const source = path.join(workDir, `source.${input.ext}`);
+    await copyFile(input.path, source).catch((error: unknown) => {
+      // It expired while the job waited for its turn.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+        throw new ConversionError(UPLOAD_GONE);
+      throw error;
+    });
+    const head = await readHead(source);
     if (head.length === 0) {
       throw new ConversionError('This file could not be converted: it is empty.');
     }
@@ -54,9 +64,6 @@ export class Converter {
         `This file could not be converted: it is not ${label} or it is damaged.`,
       );
     }
-    // The runner names its output after its input, so the input gets a name of our own.
-    const source = path.join(workDir, `source.${input.ext}`);
-    await copyFile(input.path, source);
     const outDir = path.join(workDir, 'out');
     await mkdir(outDir);
 
