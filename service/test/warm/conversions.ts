@@ -1,6 +1,7 @@
 // The conversions the service asks of LibreOffice, one per fixture format.
 import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
+import { OFFICE_TYPES, WORD_EXPORT_FILTERS } from '../../src/convert/documentTypes';
 import type { OfficeJob } from '../../src/engine/officeRunner';
 import { SHARED_DOCUMENTS } from '../helpers/fixtures';
 
@@ -11,47 +12,24 @@ export interface Conversion {
   readonly outputExt: string;
 }
 
+// The service's own filters, so the warm engine is tried on exactly what the converter asks.
+const toPdf = (ext: string): Conversion => ({
+  ext,
+  importFilter: OFFICE_TYPES[ext]!.importFilter,
+  exportFilter: OFFICE_TYPES[ext]!.pdfExportFilter,
+  outputExt: 'pdf',
+});
+const toDocx = (ext: string): Conversion => ({
+  ext,
+  importFilter: OFFICE_TYPES[ext]!.importFilter,
+  exportFilter: WORD_EXPORT_FILTERS.docx,
+  outputExt: 'docx',
+});
+
+// docx first: tests take it as the plain case.
 export const conversions: readonly Conversion[] = [
-  {
-    ext: 'docx',
-    importFilter: 'MS Word 2007 XML',
-    exportFilter: 'writer_pdf_Export',
-    outputExt: 'pdf',
-  },
-  { ext: 'doc', importFilter: 'MS Word 97', exportFilter: 'writer_pdf_Export', outputExt: 'pdf' },
-  { ext: 'odt', importFilter: 'writer8', exportFilter: 'writer_pdf_Export', outputExt: 'pdf' },
-  {
-    ext: 'rtf',
-    importFilter: 'Rich Text Format',
-    exportFilter: 'writer_pdf_Export',
-    outputExt: 'pdf',
-  },
-  {
-    ext: 'xlsx',
-    importFilter: 'Calc MS Excel 2007 XML',
-    exportFilter: 'calc_pdf_Export',
-    outputExt: 'pdf',
-  },
-  { ext: 'xls', importFilter: 'MS Excel 97', exportFilter: 'calc_pdf_Export', outputExt: 'pdf' },
-  { ext: 'ods', importFilter: 'calc8', exportFilter: 'calc_pdf_Export', outputExt: 'pdf' },
-  {
-    ext: 'pptx',
-    importFilter: 'Impress MS PowerPoint 2007 XML',
-    exportFilter: 'impress_pdf_Export',
-    outputExt: 'pdf',
-  },
-  {
-    ext: 'txt',
-    importFilter: 'Text (encoded):UTF8',
-    exportFilter: 'MS Word 2007 XML',
-    outputExt: 'docx',
-  },
-  {
-    ext: 'html',
-    importFilter: 'HTML (StarWriter)',
-    exportFilter: 'MS Word 2007 XML',
-    outputExt: 'docx',
-  },
+  ...['docx', 'doc', 'odt', 'rtf', 'xlsx', 'xls', 'ods', 'pptx'].map(toPdf),
+  ...['txt', 'html'].map(toDocx),
 ];
 
 /** A job for `input` writing into a new directory of its own under `workDir`. */
